@@ -1,0 +1,38 @@
+// Builds the page bundle into www/build/ (code split, so screens load on demand)
+// and the local server into build/.
+import { build } from 'esbuild';
+import { rm } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const quiet = process.argv.includes('--quiet');
+
+await rm(path.join(root, 'www/build'), { recursive: true, force: true });
+
+await build({
+  absWorkingDir: root,
+  entryPoints: { main: 'core/main.ts' },
+  outdir: 'www/build',
+  bundle: true,
+  splitting: true,
+  format: 'esm',
+  target: 'es2022',
+  sourcemap: true,
+  minify: process.env.NODE_ENV === 'production',
+  chunkNames: 'chunks/[name]-[hash]',
+  logLevel: quiet ? 'warning' : 'info',
+});
+
+await build({
+  absWorkingDir: root,
+  entryPoints: { serve: 'scripts/serve.ts' },
+  outdir: 'build',
+  outExtension: { '.js': '.mjs' },
+  bundle: true,
+  platform: 'node',
+  format: 'esm',
+  target: 'node20',
+  packages: 'external',
+  logLevel: quiet ? 'warning' : 'info',
+});

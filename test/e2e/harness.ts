@@ -1,0 +1,51 @@
+// Real-browser harness: one Chromium per test file, a fresh profile (context) per test.
+import { afterAll, beforeAll, inject, it } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromiumArgs } from './browser';
+
+export interface AppPage {
+  page: Page;
+  context: BrowserContext;
+  baseUrl: string;
+  /** Console errors and uncaught page errors seen so far. */
+  errors: string[];
+}
+
+const executable = inject('chromium');
+export const baseUrl = inject('baseUrl');
+
+/** `it` when Chromium is there; a skipped test otherwise (never under CI, where setup fails first). */
+export const browserIt = executable ? it : it.skip;
+
+let browser: Browser | undefined;
+
+export function useBrowser(): { open(hash?: string): Promise<AppPage>; browser(): Browser } {
+  const contexts: BrowserContext[] = [];
+  beforeAll(async () => {
+    if (!executable) return;
+    browser = await chromium.launch({ executablePath: executable, headless: true, args: chromiumArgs() });
+  });
+  afterAll(async () => {
+    for (const c of contexts) await c.close().catch(() => undefined);
+    await browser?.close();
+  });
+  return {
+    browser: () => {
+      if (!browser) throw new Error('browser not started');
+      return browser;
+    },
+    async open(hash = '') {
+      if (!browser) throw new Error('browser not started');
+      const context = await browser.newContext({ locale: 'ru-RU', timezoneId: 'Europe/Berlin' });
+      contexts.push(context);
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('console', (m) => {
+        if (m.type() === 'error') errors.push(m.text());
+      });
+      page.on('pageerror', (e) => errors.push(String(e)));
+      await page.goto(baseUrl + hash);
+      return { page, context, baseUrl, errors };
+    },
+  };
+}

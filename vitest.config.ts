@@ -1,0 +1,12 @@
+process.env.TZ = 'Europe/Berlin';
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    include: ['{core,domain,ui,platform,ai,sync,integrations,connect,vault,dev,desktop,scripts,test}/**/*.test.ts'],
+    exclude: ['node_modules/**', 'test/e2e/**'],
+    environment: 'node',
+    // a zone with summer time catches more date faults than one without
+    env: { TZ: 'Europe/Berlin' },
+  },
+});
