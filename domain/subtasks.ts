@@ -1,0 +1,38 @@
+// Subtasks of ordinary tasks and their parents (project steps link through `projectId` instead).
+import { isActive, type Task } from './model';
+
+export function subtasksOf<T extends Task>(tasks: readonly T[], parentId: string | null | undefined): T[] {
+  if (!parentId) return [];
+  return tasks.filter((task) => task.parentTaskId === parentId);
+}
+
+/** How many subtasks are done and how many there are; total 0 means none. */
+export function subtaskProgress(tasks: readonly Task[], parentId: string | null | undefined): { done: number; total: number } {
+  const subtasks = subtasksOf(tasks, parentId);
+  return { done: subtasks.filter((task) => task.status === 2).length, total: subtasks.length };
+}
+
+const remoteParentId = (task: Task): string | null => {
+  const parentId = task.remote?.snapshot?.parentId;
+  return typeof parentId === 'string' && parentId !== '' ? parentId : null;
+};
+
+/**
+ * Parent links after a download from the outside task service: a subtask keeps its parent only
+ * while that parent is open; project steps and tasks with unsent edits are left to their own links.
+ */
+export function resolveParents<T extends Task>(tasks: readonly T[]): T[] {
+  const byRemoteId = new Map<string, T>();
+  for (const task of tasks) {
+    const remoteId = task.remote?.id;
+    if (remoteId) byRemoteId.set(remoteId, task);
+  }
+  return tasks.map((task) => {
+    if (task.dirty || !task.remote) return task;
+    const parentRemoteId = task.projectId ? null : remoteParentId(task);
+    const parent = parentRemoteId === null ? undefined : byRemoteId.get(parentRemoteId);
+    const next = parent && isActive(parent) && parent.id !== task.id ? parent.id : null;
+    if ((task.parentTaskId || null) === next) return task;
+    return { ...task, parentTaskId: next };
+  });
+}
