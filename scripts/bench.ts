@@ -1,0 +1,127 @@
+// Benchmarks: one line per figure, with the ratio to the bare platform doing the same work.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { createWebServer, listen } from './web-server';
+import { findChromium, chromiumArgs } from '../test/e2e/browser';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+function line(name: string, ms: number, bareMs?: number): void {
+  const ratio = bareMs ? `  ratio ${(ms / bareMs).toFixed(2)} (bare ${bareMs.toFixed(1)} ms)` : '';
+  console.log(`${name.padEnd(48)} ${ms.toFixed(1).padStart(9)} ms${ratio}`);
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+type BenchApi = { start(): Promise<void> };
+declare const tarvelTest: BenchApi;
+
+async function browserBenchmarks(): Promise<void> {
+  const executable = findChromium();
+  if (!executable) {
+    console.log('browser benchmarks skipped: Chromium not found (PATH or CHROMIUM_PATH)');
+    return;
+  }
+  const server = createWebServer(path.join(root, 'www'));
+  const port = await listen(server, 0);
+  const browser = await chromium.launch({ executablePath: executable, headless: true, args: chromiumArgs() });
+  try {
+    const page = await browser.newPage();
+    await page.goto(`http://127.0.0.1:${port}/build/test/data.html`);
+    await page.waitForFunction(() => 'tarvelTest' in globalThis);
+    const sizes = { tasks: 50_000, notes: 10_000, projects: 1_000, days: 3 * 365 };
+    await page.evaluate(seedLarge, sizes);
+    const runs = await page.evaluate(async () => {
+      const stores = ['tasks', 'lists', 'projects', 'threads', 'events', 'journal', 'notes', 'noteTypes', 'files', 'meta', 'settings'];
+      const bareRead = async () => {
+        const t0 = performance.now();
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const req = indexedDB.open('tarvel');
+          req.onsuccess = () => resolve(req.result);
+          req.onerror = () => reject(req.error);
+        });
+        await Promise.all(
+          stores.map(
+            (name) =>
+              new Promise((resolve, reject) => {
+                const req = db.transaction(name, 'readonly').objectStore(name).getAll();
+                req.onsuccess = () => resolve(req.result);
+                req.onerror = () => reject(req.error);
+              }),
+          ),
+        );
+        const ms = performance.now() - t0;
+        db.close();
+        return ms;
+      };
+      const bare: number[] = [];
+      const app: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        bare.push(await bareRead());
+        const t0 = performance.now();
+        await tarvelTest.start();
+        app.push(performance.now() - t0);
+      }
+      return { bare, app };
+    });
+    line(`load into state (${sizes.tasks} tasks, ${sizes.notes} notes, ${sizes.projects} projects, 3 y journal)`, median(runs.app), median(runs.bare));
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}
+
+/** Runs in the page: writes a large, varied data set with the bare database. */
+async function seedLarge(sizes: { tasks: number; notes: number; projects: number; days: number }): Promise<void> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const req = indexedDB.open('tarvel', 3);
+    req.onupgradeneeded = () => {
+      for (const name of ['tasks', 'lists', 'projects', 'events', 'outbox', 'journal', 'threads', 'files', 'notes', 'noteTypes']) {
+        if (!req.result.objectStoreNames.contains(name)) req.result.createObjectStore(name, { keyPath: 'id' });
+      }
+      for (const name of ['meta', 'settings', 'secrets']) {
+        if (!req.result.objectStoreNames.contains(name)) req.result.createObjectStore(name, { keyPath: 'key' });
+      }
+    };
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+  const words = 'купить позвонить написать отправить проверить подготовить встреча отчёт проект дом работа письмо врач школа ремонт'.split(' ');
+  let seed = 42;
+  const rnd = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+  const pick = () => words[Math.floor(rnd() * words.length)];
+  const text = (n: number) => Array.from({ length: n }, pick).join(' ');
+  const day = (offset: number) => new Date(Date.UTC(2026, 0, 1) + offset * 86400000).toISOString().slice(0, 10);
+  const write = (name: string, rows: unknown[]) =>
+    new Promise<void>((resolve, reject) => {
+      const tx = db.transaction(name, 'readwrite');
+      const os = tx.objectStore(name);
+      for (const row of rows) os.put(row);
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+  const now = new Date(Date.UTC(2026, 11, 1)).toISOString();
+  const tasks = Array.from({ length: sizes.tasks }, (_, i) => ({
+    id: `t_bench${i}`,
+    title: text(4),
+    content: rnd() < 0.3 ? text(30) : '',
+    listId: ['inbox', 'personal', 'work', 'ideas'][i % 4],
+    tags: rnd() < 0.4 ? [pick()] : [],
+    due: rnd() < 0.6 ? day(Math.floor(rnd() * 700)) : null,
+    start: null,
+    priority: i % 4,
+    status: i % 3 === 0 ? 'done' : 'open',
+    createdAt: now,
+    updatedAt: now,
+    dirty: false,
+  }));
+  for (let i = 0; i < tasks.length; i += 5000) await write('tasks', tasks.slice(i, i + 5000));
+  await write('projects', Array.from({ length: sizes.projects }, (_, i) => ({ id: `p_bench${i}`, name: text(3), result: text(8), status: 'active', tags: [], createdAt: now, updatedAt: now })));
+  const notes = Array.from({ length: sizes.notes }, (_, i) => ({ id: `n_bench${i}`, typeId: null, title: text(3), body: text(80), props: {}, tags: [], createdAt: now, updatedAt: now }));
+  for (let i = 0; i < notes.length; i += 5000) await write('notes', notes.slice(i, i + 5000));
+  await write('journal', Array.from({ length: sizes.days }, (_, i) => ({ id: day(i), day: day(i), morning: { gratitude: text(10) }, evening: { lesson: text(10) }, habits: { h1: true }, updatedAt: now })));
+  db.close();
+}
+
+await browserBenchmarks();

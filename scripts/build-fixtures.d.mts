@@ -1,0 +1,1 @@
+export function buildFixtures(root: string): Promise<void>;
