@@ -109,32 +109,52 @@ interface PreparedField {
 const START = 2;
 const INSIDE = 1;
 
+interface PreparedRecord {
+  fields: PreparedField[];
+  title: string;
+  /** Every field's text together: a token whose stem is not in it matches nowhere. */
+  all: string;
+}
+
+interface PreparedQuery {
+  tokens: readonly string[];
+  stems: readonly string[];
+  whole: string;
+}
+
 /** 2 for a match at a word start (also by the stem), 1 inside a word, 0 for none. */
-function matchToken(token: string, field: PreparedField): number {
+function matchToken(token: string, stem: string, field: PreparedField): number {
   if (field.words.some((w) => w.startsWith(token))) return START;
-  const stem = stemOf(token);
   if (stem !== token && field.words.some((w) => w.startsWith(stem))) return START;
   if (token.length >= 4 && field.text.includes(token)) return INSIDE;
   return 0;
 }
 
-/** The record's score for the tokens and its best field, or none when some token is found nowhere. */
-export function scoreFields(fields: FieldMap, tokens: readonly string[], query = ''): { score: number; field: string } | null {
-  if (!tokens.length) return null;
+function prepare(fields: FieldMap): PreparedRecord {
   const prepared: PreparedField[] = [];
   for (const [name, raw] of Object.entries(fields)) {
     if (!raw) continue;
     const text = normalize(raw);
     prepared.push({ name, text, words: text.split(NOT_WORD).filter(Boolean) });
   }
+  return { fields: prepared, title: normalize(fields.title), all: prepared.map((f) => f.text).join('\n') };
+}
+
+function prepareQuery(tokens: readonly string[], query: string): PreparedQuery {
+  return { tokens, stems: tokens.map(stemOf), whole: normalize(query).trim() };
+}
+
+function scorePrepared(record: PreparedRecord, q: PreparedQuery): { score: number; field: string } | null {
+  if (!q.tokens.length) return null;
+  for (const stem of q.stems) if (!record.all.includes(stem)) return null;
   let score = 0;
   let bestField = '';
   let bestPoints = 0;
-  for (const token of tokens) {
+  for (let i = 0; i < q.tokens.length; i++) {
     let points = 0;
     let field = '';
-    for (const f of prepared) {
-      const p = matchToken(token, f) * (f.name === 'title' ? 3 : 1);
+    for (const f of record.fields) {
+      const p = matchToken(q.tokens[i], q.stems[i], f) * (f.name === 'title' ? 3 : 1);
       if (p > points) {
         points = p;
         field = f.name;
@@ -147,9 +167,26 @@ export function scoreFields(fields: FieldMap, tokens: readonly string[], query =
       bestField = field;
     }
   }
-  const whole = normalize(query).trim();
-  if (whole.length > 2 && normalize(fields.title).includes(whole)) score += 5;
+  if (q.whole.length > 2 && record.title.includes(q.whole)) score += 5;
   return { score, field: bestField };
+}
+
+/** The record's score for the tokens and its best field, or none when some token is found nowhere. */
+export function scoreFields(fields: FieldMap, tokens: readonly string[], query = ''): { score: number; field: string } | null {
+  return scorePrepared(prepare(fields), prepareQuery(tokens, query));
+}
+
+// Records are never changed in place, so a record's prepared text stays valid while the object lives.
+const preparedTasks = new WeakMap<Task, PreparedRecord>();
+const preparedProjects = new WeakMap<Project, PreparedRecord>();
+
+function preparedOf<T extends object>(cache: WeakMap<T, PreparedRecord>, record: T, fieldsOf: (r: T) => FieldMap): PreparedRecord {
+  let prepared = cache.get(record);
+  if (!prepared) {
+    prepared = prepare(fieldsOf(record));
+    cache.set(record, prepared);
+  }
+  return prepared;
 }
 
 const isSet = (value: unknown): boolean => value !== undefined && value !== null && value !== '' && value !== false;
@@ -184,6 +221,7 @@ export function search(state: SearchState, query?: string | null, filters: Searc
   const anyFilter = Object.values(f).some(isSet);
   if (!tokens.length && !anyFilter) return result;
   const { today } = state;
+  const q = prepareQuery(tokens, query ?? '');
 
   for (const task of state.tasks ?? []) {
     const done = task.status === 2;
@@ -192,7 +230,7 @@ export function search(state: SearchState, query?: string | null, filters: Searc
     let score = 0;
     let field = '';
     if (tokens.length) {
-      const scored = scoreFields(taskFields(task), tokens, query ?? '');
+      const scored = scorePrepared(preparedOf(preparedTasks, task, taskFields), q);
       if (!scored) continue;
       ({ score, field } = scored);
     }
@@ -207,7 +245,7 @@ export function search(state: SearchState, query?: string | null, filters: Searc
   if (tokens.length && !taskOnly) {
     for (const project of state.projects ?? []) {
       if (isSet(f.projectId) && project.id !== f.projectId) continue;
-      const scored = scoreFields(projectFields(project), tokens, query ?? '');
+      const scored = scorePrepared(preparedOf(preparedProjects, project, projectFields), q);
       if (!scored) continue;
       result.projects.push({ item: project, score: scored.score + (project.status === 'active' ? 2 : 0), field: scored.field });
     }

@@ -4,6 +4,9 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { createWebServer, listen } from './web-server';
 import { findChromium, chromiumArgs } from '../test/e2e/browser';
+import { parseQuickAdd } from '../domain/quick-add';
+import { search } from '../domain/search';
+import { createTask, DEFAULT_LISTS, type Task } from '../domain/model';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -124,4 +127,62 @@ async function seedLarge(sizes: { tasks: number; notes: number; projects: number
   db.close();
 }
 
+/** A small deterministic generator, so every run measures the same data. */
+function generator(seed: number) {
+  let x = seed;
+  const rnd = () => ((x = (x * 1103515245 + 12345) % 2147483648) / 2147483648);
+  const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rnd() * xs.length)];
+  return { rnd, pick };
+}
+
+const WORDS = 'купить позвонить написать отправить проверить подготовить встречу отчёт проект дом работа письмо врачу школа ремонт хлеб молоко маме'.split(' ');
+const TAILS = ['завтра в 18', 'в пятницу', 'через 3 дня', '#дом', '#работа !', 'с 22 до 6', '~30м', '+ремонт', 'на неделе', '15.01 в 9:30', 'напомни за 10 минут', ''];
+
+function timeEach(items: readonly string[], run: (item: string) => unknown): number[] {
+  return items.map((item) => {
+    const t0 = performance.now();
+    run(item);
+    return performance.now() - t0;
+  });
+}
+
+function pureBenchmarks(): void {
+  const { rnd, pick } = generator(7);
+  const context = {
+    today: '2026-12-02',
+    now: Date.parse('2026-12-02T11:00:00Z'),
+    timeZone: 'Europe/Moscow',
+    lists: DEFAULT_LISTS,
+    projects: [{ id: 'p1', title: 'ремонт', status: 'active' }] as never,
+  };
+  const lines = Array.from({ length: 10_000 }, () => `${pick(WORDS)} ${pick(WORDS)} ${pick(TAILS)} ${pick(TAILS)}`.trim());
+  for (const line of lines.slice(0, 200)) parseQuickAdd(line, context);
+  const parse = timeEach(lines, (line) => parseQuickAdd(line, context));
+  const bare = timeEach(lines, (line) => /\b(завтра|пятницу|через)\b/u.exec(line));
+  line('quick-add: one line (median of 10000)', median(parse), median(bare));
+  const long = Array.from({ length: 2_000 }, () => pick(WORDS)).join(' ').slice(0, 10_000);
+  line('quick-add: a line of 10000 characters', median(timeEach([long, long, long], (l) => parseQuickAdd(l, context))));
+
+  // A vocabulary of a few thousand words, so that a query finds what a real one would.
+  const SYL = 'ка ро ми на ту ле по ва ст ри до мо ло ку пи ть ра бо та пе ре за ни ко'.split(' ');
+  const vocab = [...WORDS, ...Array.from({ length: 3000 }, () => Array.from({ length: 2 + Math.floor(rnd() * 3) }, () => pick(SYL)).join(''))];
+  const words = (n: number) => Array.from({ length: n }, () => (rnd() < 0.3 ? pick(WORDS) : pick(vocab))).join(' ');
+  const tasks: Task[] = Array.from({ length: 50_000 }, (_, i) =>
+    createTask({
+      id: `t_${i}`,
+      title: words(3),
+      content: rnd() < 0.3 ? words(30) : '',
+      tags: rnd() < 0.3 ? [pick(WORDS)] : [],
+      listId: pick(['inbox', 'personal', 'work', 'ideas']),
+    }),
+  );
+  const queries = ['купить хлеб', 'отчёт', 'позвонить врачу', 'ремонт дом', 'письмо'];
+  const state = { tasks, projects: [], today: '2026-12-02' };
+  search(state, 'прогрев');
+  const found = timeEach(queries, (q) => search(state, q));
+  const bareFound = timeEach(queries, (q) => tasks.filter((t) => t.title.includes(q) || t.content.includes(q)));
+  line('search: one query over 50000 tasks (median)', median(found), median(bareFound));
+}
+
+pureBenchmarks();
 await browserBenchmarks();
