@@ -170,7 +170,11 @@ describe('setMeta', () => {
     const w = await newWindow();
     const error = new Error('disk full');
     await w.initData(failing(await openDatabase('tarvel'), 'put', 'meta', error));
-    await expect(w.setMeta('boards', [1])).rejects.toBe(error);
+    await expect(w.setMeta('boards', [1])).rejects.toMatchObject({
+      name: 'StorageError',
+      message: 'Не удалось сохранить изменения: ошибка базы данных',
+      cause: error,
+    });
     expect(w.store.get().meta.boards).toEqual([1]);
   });
 
@@ -279,7 +283,7 @@ describe('secrets', () => {
 
     // The meta write fails after the secret was stored: the name still reaches the state.
     const failure = await w.saveSecret('ai.p1.apiKey', value).catch((err: Error) => err);
-    expect(failure).toBe(error);
+    expect(failure).toMatchObject({ name: 'StorageError', cause: error });
     expect(w.store.get().secretKeys).toEqual(['ai.p1.apiKey']);
     await w.applySecrets({ rows: [{ key: 'ai.p2.apiKey', value }], times: {} }).catch(() => undefined);
 

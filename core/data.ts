@@ -7,6 +7,7 @@ import { DEVICE_SECRETS, SECRET_TIMES_KEY } from '../sync/secrets-merge';
 import { STORES, type StorageAdapter, type StoreName } from './db';
 import { announcingAdapter, changeReceiver, DATA_CHANNEL, type AnnouncingAdapter } from './notices';
 import { mergeSettings, type Settings } from './settings';
+import { StorageError } from './storage-error';
 import { createStore, type AppState, type FileInfo, type FileRecord, type MetaMap, type StoredRecord } from './store';
 
 export type { AppState } from './store';
@@ -127,6 +128,7 @@ const channel: BroadcastChannel | null =
   typeof BroadcastChannel === 'function' ? new BroadcastChannel(DATA_CHANNEL) : null;
 
 let kept: StorageAdapter | AnnouncingAdapter | undefined;
+let guarded: StorageAdapter | undefined;
 let bare: StorageAdapter | undefined;
 let loaded: Promise<void> | undefined;
 
@@ -150,6 +152,7 @@ if (channel) {
  */
 export async function initData(adapter: StorageAdapter): Promise<void> {
   kept = channel ? announcingAdapter(adapter, (message) => channel.postMessage(message)) : adapter;
+  guarded = failingAsStorageErrors(kept);
   bare = adapter;
   initSecrets(adapter);
   loaded = loadAll(adapter);
@@ -161,9 +164,32 @@ export function storageAdapter(): StorageAdapter | AnnouncingAdapter | undefined
   return kept;
 }
 
-function requireAdapter(): StorageAdapter {
-  if (!kept) throw new Error(NOT_OPEN);
-  return kept;
+/** The kept adapter with every failure turned into a `StorageError`. */
+function failingAsStorageErrors(adapter: StorageAdapter): StorageAdapter {
+  const guard = async <T>(run: () => Promise<T>): Promise<T> => {
+    try {
+      return await run();
+    } catch (error) {
+      throw StorageError.from(error);
+    }
+  };
+  return {
+    getAll: <T>(name: StoreName) => guard(() => adapter.getAll<T>(name)),
+    get: <T>(name: StoreName, key: IDBValidKey) => guard(() => adapter.get<T>(name, key)),
+    put: (name, row) => guard(() => adapter.put(name, row)),
+    putMany: (name, rows) => guard(() => adapter.putMany(name, rows)),
+    delete: (name, key) => guard(() => adapter.delete(name, key)),
+    clear: (name) => guard(() => adapter.clear(name)),
+  };
+}
+
+/**
+ * The adapter of the record writers: the kept one, announcing its writes, whose
+ * failures are `StorageError`s. Before `initData` it refuses with a `StorageError`.
+ */
+export function requireAdapter(): StorageAdapter {
+  if (!guarded) throw new StorageError(NOT_OPEN);
+  return guarded;
 }
 
 // ---- local-change events ----
@@ -251,3 +277,69 @@ export async function applySecrets({
   await setMeta(SECRET_TIMES_KEY, times);
   store.set({ secretKeys: await listSecretKeys() });
 }
+
+// ---- the writers, in sibling modules; callers import them from here ----
+
+export { StorageError, isStorageError } from './storage-error';
+export { updateSettings, registerTags } from './settings-writer';
+export {
+  saveTask,
+  deleteTask,
+  saveProject,
+  deleteProject,
+  saveNote,
+  deleteNote,
+  saveNoteType,
+  deleteNoteType,
+  saveList,
+  removeList,
+  saveJournal,
+  saveThread,
+  deleteThread,
+  saveEvents,
+  type SyncOption,
+  type DeleteOptions,
+  type NoteRecord,
+  type OwnedRecord,
+} from './writers';
+export {
+  saveFile,
+  readFile,
+  deleteFile,
+  replaceFileBlob,
+  relinkFile,
+  saveFileMeta,
+  type NewFile,
+  type FileDescription,
+} from './file-writers';
+export {
+  TRASH_KEY,
+  TRASH_DAYS,
+  trashItems,
+  restoreTrash,
+  purgeTrash,
+  purgeOldTrash,
+  listOutbox,
+  removeOutbox,
+  type TrashEntry,
+  type TrashKind,
+  type OutboxOp,
+  type GcalTombstone,
+  type RemoteTombstone,
+} from './trash';
+export { undoLast, UNDO_LIMIT, UNDO_JOIN_MS, type UndoEntry, type UndoKind, type UndoResult } from './undo';
+export {
+  applyCloud,
+  applySync,
+  putSyncedFile,
+  dropSyncedFile,
+  replaceData,
+  tidyTags,
+  ensureSpecialLists,
+  isDeviceMeta,
+  type CloudChanges,
+  type CloudPut,
+  type CloudRemove,
+  type CloudKind,
+  type SyncCollections,
+} from './apply';
