@@ -17,7 +17,11 @@ function line(name: string, ms: number, bareMs?: number): void {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-type BenchApi = { start(): Promise<void> };
+type BenchApi = {
+  start(): Promise<void>;
+  saveTask(task: unknown): Promise<unknown>;
+  state(): { tasks: { id: string; title: string }[] };
+};
 declare const tarvelTest: BenchApi;
 
 async function browserBenchmarks(): Promise<void> {
@@ -69,6 +73,37 @@ async function browserBenchmarks(): Promise<void> {
       return { bare, app };
     });
     line(`load into state (${sizes.tasks} tasks, ${sizes.notes} notes, ${sizes.projects} projects, 3 y journal)`, median(runs.app), median(runs.bare));
+    const saves = await page.evaluate(async () => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open('tarvel');
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      const barePut = (row: unknown) =>
+        new Promise<void>((resolve, reject) => {
+          const tx = db.transaction('tasks', 'readwrite');
+          tx.objectStore('tasks').put(row);
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        });
+      const app: number[] = [];
+      const bare: number[] = [];
+      const tasks = tarvelTest.state().tasks;
+      for (let i = 0; i < 200; i++) {
+        const task = tarvelTest.state().tasks[(i * 211) % tasks.length];
+        const edited = { ...task, title: `${task.title} ${i}` };
+        let t0 = performance.now();
+        await tarvelTest.saveTask(edited);
+        app.push(performance.now() - t0);
+        const row = tarvelTest.state().tasks.find((t) => t.id === task.id);
+        t0 = performance.now();
+        await barePut(row);
+        bare.push(performance.now() - t0);
+      }
+      db.close();
+      return { app, bare };
+    });
+    line('saveTask in a state of 50000 tasks (median of 200)', median(saves.app), median(saves.bare));
   } finally {
     await browser.close();
     server.close();
