@@ -83,6 +83,11 @@ describe('static files', () => {
 });
 
 describe('listening', () => {
+  it('listens on the loopback address only', () => {
+    const addr = server.address();
+    expect(typeof addr === 'object' && addr ? addr.address : addr).toBe('127.0.0.1');
+  });
+
   it('refuses a taken port with a Russian message', async () => {
     const other = createWebServer(root);
     const port = Number(new URL(base).port);
