@@ -1,6 +1,8 @@
 // The user's preferences: one record, stored as the row "app" of the store
 // `settings` and held in the state over these defaults.
 
+import { THEME_VAR_NAMES, themeVars, type ThemeMode } from '../domain/theme-colors';
+
 export type FuelPeakId = 'morning' | 'day' | 'evening';
 export type AddressId = 'ty' | 'vy';
 export type ThemeId = 'system' | 'light' | 'dark';
@@ -122,4 +124,44 @@ export function mergeSettings(stored: unknown): Settings {
     Object.defineProperty(merged, key, { value, enumerable: true, writable: true, configurable: true });
   }
   return merged;
+}
+
+/** Puts the theme id on the page root; the system theme removes it, so the page follows the system. */
+export function applyTheme(theme: unknown): void {
+  const root = document.documentElement;
+  if (theme === 'light' || theme === 'dark') root.setAttribute('data-theme', theme);
+  else root.removeAttribute('data-theme');
+}
+
+function systemPrefersLight(): boolean {
+  try {
+    return typeof matchMedia === 'function' && matchMedia('(prefers-color-scheme: light)').matches;
+  } catch {
+    return false;
+  }
+}
+
+function textSetting(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+/**
+ * Puts the colours of the chosen backgrounds and accent on the page root and
+ * clears every colour variable the choice does not set, so the style sheet's
+ * own colours apply again.
+ */
+export function applyThemeColors(settings: Partial<Settings> | null | undefined): void {
+  const theme = settings?.theme;
+  const mode: ThemeMode = theme === 'light' || theme === 'dark' ? theme : systemPrefersLight() ? 'light' : 'dark';
+  const vars = themeVars({
+    mode,
+    bg: textSetting(mode === 'light' ? settings?.themeLight : settings?.themeDark),
+    accent: textSetting(settings?.accent),
+  });
+  const style = document.documentElement.style;
+  for (const name of THEME_VAR_NAMES) {
+    const value = vars[name];
+    if (value === undefined) style.removeProperty(name);
+    else style.setProperty(name, value);
+  }
 }

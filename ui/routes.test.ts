@@ -1,0 +1,65 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_ROUTE, findRoute, loadView, ROUTES } from './routes';
+
+describe('route table', () => {
+  it('has 34 routes with unique paths over 32 screen modules', () => {
+    expect(ROUTES).toHaveLength(34);
+    expect(new Set(ROUTES.map((r) => r.path)).size).toBe(34);
+    expect(new Set(ROUTES.map((r) => r.view)).size).toBe(32);
+  });
+
+  it('marks exactly the bare and the back routes', () => {
+    expect(ROUTES.filter((r) => r.bare).map((r) => r.path)).toEqual(['focus', 'widget', 'welcome', 'login', 'join', 'reset']);
+    expect(ROUTES.filter((r) => r.back).map((r) => r.path)).toEqual(['tags', 'file', 'task', 'project', 'page']);
+  });
+
+  it.each([
+    ['today', 'home', 'home', 'День'],
+    ['process', 'inbox', 'inbox', 'Входящие'],
+    ['welcome', 'onboarding', undefined, 'Добро пожаловать'],
+    ['ideas', 'ideas', 'projects', 'Идеи'],
+  ])('%s draws %s under %s, titled %s', (path, view, parent, title) => {
+    const route = findRoute(path)!;
+    expect({ view: route.view, parent: route.parent, title: route.title }).toEqual({ view, parent, title });
+  });
+
+  it('gives dash and insights one title and two screens', () => {
+    expect(findRoute('dash')!.title).toBe(findRoute('insights')!.title);
+    expect(findRoute('dash')!.view).not.toBe(findRoute('insights')!.view);
+  });
+});
+
+describe('findRoute', () => {
+  it.each([[''], [undefined], [null]])('%s gives the default route', (name) => {
+    expect(DEFAULT_ROUTE).toBe('home');
+    expect(findRoute(name)?.path).toBe('home');
+  });
+
+  it.each([['nope'], ['__proto__'], ['constructor'], ['toString'], ['Home']])('%s names no route', (name) => {
+    expect(findRoute(name)).toBeUndefined();
+  });
+});
+
+describe('load', () => {
+  it('gives every route a screen module, the same one on later calls', async () => {
+    for (const route of ROUTES) {
+      const module = await route.load();
+      expect(typeof module.render).toBe('function');
+      expect(await route.load()).toBe(module);
+    }
+    expect(await findRoute('today')!.load()).toBe(await findRoute('home')!.load());
+  });
+
+  it('fails for a view without a module', async () => {
+    await expect(loadView('nope')).rejects.toThrow('Экран «nope» не найден');
+  });
+
+  it('a placeholder screen says it is not ready', async () => {
+    const route = findRoute('calendar')!;
+    const container = document.createElement('div');
+    (await route.load()).render(container, { route, params: [] });
+    expect(container.textContent).toContain('Календарь');
+    expect(container.textContent).toContain('Этот экран ещё не готов');
+  });
+});
