@@ -1,8 +1,4 @@
-// Page entry: runs once in every window that loads the page.
-const root = document.getElementById('app');
-if (root) {
-  const box = document.createElement('div');
-  box.className = 'boot';
-  box.textContent = 'Тарвел загружается…';
-  root.replaceChildren(box);
-}
+// Page entry: runs the start-up once in every window that loads the page.
+import { start } from './startup';
+
+void start();

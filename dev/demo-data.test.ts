@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { addDays } from '../core/dates';
-import { computeWidget } from '../domain/dashboard';
+import { computeWidget, dashboardSummary, type WidgetResult } from '../domain/dashboard';
 import { habitStreak } from '../domain/habits';
 import { propertyByName } from '../domain/note-types';
 import { scheduleKind, specialLists } from '../domain/schedule';
@@ -156,6 +156,67 @@ describe('the demo notes', () => {
       .reduce((sum, n) => sum + (value(notes.indexOf(n), 'Дистанция, км') as number), 0);
     const result = computeWidget(sport.widgets[3], { notes, noteTypes, tasks: [], projects: [], lists: [] }, { now: new Date(CTX.now) });
     expect(result).toEqual({ kind: 'number', value: Math.round(kilometres * 10) / 10 });
+  });
+});
+
+describe('the built-in dashboards on the demo data', () => {
+  const records = demoRecords(CTX);
+  const { noteTypes, notes, dashboards } = demoNotes(CTX);
+  const state = { ...records, noteTypes, notes };
+  const now = new Date(CTX.now);
+  const computed = dashboards.map((d) => new Map(d.widgets.map((w) => [w.id, computeWidget(w, state, { now })])));
+  const series = (r: WidgetResult | undefined) => {
+    if (r?.kind !== 'series') throw new Error('not a series');
+    return r;
+  };
+  const values = (r: WidgetResult | undefined) => series(r).points.map((p) => p.value);
+  const done = records.tasks.filter((t) => t.status === 2);
+  const [training] = noteTypes;
+  const propOf = (name: string) => propertyByName(training, name)!.id;
+
+  it('counts the done tasks by week and by project', () => {
+    const [tasks] = computed;
+    expect(done).toHaveLength(6);
+    // The week of T − 5 … T − 2, and the week of yesterday and today (the music step done at seeding).
+    expect(values(tasks.get('tasks-week'))).toEqual([0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 4, 2]);
+    expect(series(tasks.get('tasks-week'))).toMatchObject({ total: done.length, streak: 2 });
+    const report = records.projects[1].title;
+    expect(series(tasks.get('tasks-projects')).points.map((p) => [p.label, p.value])).toEqual([
+      ['Без проекта', 5],
+      [report, 1],
+    ]);
+    // No finished demo task carries an estimate.
+    const minutes = series(tasks.get('tasks-minutes'));
+    expect(minutes.points).toHaveLength(13);
+    expect(minutes.total).toBe(done.reduce((s, t) => s + (t.estimateMin ?? 0), 0));
+  });
+
+  it('computes the sport dashboard from the training records', () => {
+    const [, sport] = computed;
+    const trainings = notes.filter((n) => n.typeId === training.id);
+    expect(values(sport.get('sport-0'))).toEqual([0, 0, 2, 1, 1, 2, 1, 2, 2, 2, 2, 3, 1]);
+    expect(series(sport.get('sport-0'))).toMatchObject({ total: trainings.length, streak: 11 });
+    const minutes = trainings.reduce((s, n) => s + (n.props[propOf('Длительность, мин')] as number), 0);
+    expect(series(sport.get('sport-1')).total).toBe(minutes);
+    expect(series(sport.get('sport-2')).points.map((p) => [p.label, p.value])).toEqual([
+      ['Бег', 10],
+      ['Зал', 3],
+      ['Плавание', 3],
+      ['Растяжка', 3],
+    ]);
+    expect(sport.get('sport-3')).toEqual({ kind: 'number', value: 73.4 });
+  });
+
+  it('summarises both dashboards for the assistant', () => {
+    const [tasks, sport] = dashboards.map((d, i) => dashboardSummary(d, computed[i]).split('\n'));
+    expect(tasks[0]).toBe('Дашборд «Задачи».');
+    expect(tasks[1]).toMatch(/^- Сделано по неделям \(по неделям, серия 2 подряд, тенденция \+100%\): .*2 мар: 4; 9 мар: 2$/);
+    expect(tasks[2]).toBe(`- Сделано по проектам за месяц: Без проекта: 5; ${records.projects[1].title}: 1`);
+    expect(sport).toHaveLength(5);
+    expect(sport[0]).toBe('Дашборд «🏃 Спорт».');
+    expect(sport[1]).toMatch(/^- Тренировок по неделям \(по неделям, серия 11 подряд, тенденция \+100%\): 15 дек: 0;/);
+    expect(sport[3]).toBe('- По видам: Бег: 10; Зал: 3; Плавание: 3; Растяжка: 3');
+    expect(sport[4]).toBe('- Километров всего: 73.4');
   });
 });
 
