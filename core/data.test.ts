@@ -238,6 +238,15 @@ describe('secrets', () => {
     expect(listener).not.toHaveBeenCalled();
   });
 
+  it('fails with a StorageError when the secret store cannot be written', async () => {
+    const w = await newWindow();
+    const full = new DOMException('full', 'QuotaExceededError');
+    await w.initData(failing(await openDatabase('tarvel'), 'put', 'secrets', full));
+    const failure = await w.saveSecret('ai.p1.apiKey', 'x').catch((err: unknown) => err);
+    expect(failure).toMatchObject({ name: 'StorageError', message: 'Не удалось сохранить изменения: на устройстве не хватает места' });
+    expect(w.store.get().secretKeys).toEqual([]);
+  });
+
   it('applies merged secrets without touching device-only ones', async () => {
     const { w, secrets } = await opened({
       secrets: [

@@ -239,9 +239,18 @@ function noteSecretName(key: string, present: boolean): void {
   }));
 }
 
+/** A secret write whose database failure is a `StorageError`, so nobody is told it was saved. */
+async function storeSecret(key: string, value: string | null | undefined): Promise<void> {
+  try {
+    await writeSecret(key, value);
+  } catch (error) {
+    throw error instanceof DOMException ? StorageError.from(error) : error;
+  }
+}
+
 /** Stores a secret (an empty value deletes it); the state learns only its name. */
 export async function saveSecret(key: string, value: string | null | undefined): Promise<void> {
-  await writeSecret(key, value);
+  await storeSecret(key, value);
   try {
     if (!isDeviceSecret(key)) {
       const times = secretTimes();
@@ -272,7 +281,7 @@ export async function applySecrets({
     if (name === '' || isDeviceSecret(name)) continue;
     const next = given.get(name) ?? '';
     const current = (await readSecret(name)) ?? '';
-    if (next !== current) await writeSecret(name, next);
+    if (next !== current) await storeSecret(name, next);
   }
   await setMeta(SECRET_TIMES_KEY, times);
   store.set({ secretKeys: await listSecretKeys() });

@@ -95,17 +95,29 @@ export async function putTrash(entry: Omit<TrashEntry, 'at'>): Promise<void> {
   await setMeta(TRASH_KEY, [fresh, ...trashItems().filter((item) => item.id !== entry.id)]);
 }
 
-/** Removes the entry of an id from the trash; nothing is written when there is none. */
-export async function dropTrash(id: string): Promise<void> {
-  const list = trashItems();
-  if (!list.some((item) => item.id === id)) return;
-  await setMeta(TRASH_KEY, list.filter((item) => item.id !== id));
-}
-
 const filesOf = (entry: TrashEntry): string[] => [
   ...(Array.isArray(entry.files) ? entry.files : []),
   ...(entry.kind === 'file' ? [entry.id] : []),
 ];
+
+/**
+ * Removes the entry of an id from the trash; nothing is written when there is none.
+ * The record is back (an undo, a restore), so the attachments that went with it
+ * and that this device still holds come back too.
+ */
+export async function dropTrash(id: string): Promise<void> {
+  const entry = trashItems().find((item) => item.id === id);
+  if (!entry) return;
+  const db = requireAdapter();
+  for (const fileId of filesOf(entry)) {
+    const row = await db.get<FileRecord>('files', fileId);
+    if (!row?.trashedAt) continue;
+    const { trashedAt: _trashed, ...back } = row;
+    await db.put('files', back);
+    showFile(back);
+  }
+  await setMeta(TRASH_KEY, trashItems().filter((item) => item.id !== id));
+}
 
 /** Brings a trash entry back: its attachments that this device holds, then the record as a user edit. */
 export async function restoreTrash(id: string): Promise<TrashEntry | null> {

@@ -76,6 +76,48 @@ describe('undo log', () => {
     expect(w.trashItems().map((e) => e.id)).toEqual(['n_1']);
   });
 
+  it('gives back the version before the edit, without the rules of a save adding to it', async () => {
+    const lists = [
+      { id: 'inbox', name: 'Входящие', kind: 'inbox' },
+      { id: 'day', name: 'Дела на день', kind: 'normal' },
+    ];
+    const meeting = createTask({ id: 't_m', kind: 'meeting', start: '2026-03-11T09:00:00.000Z', reminders: [] });
+    const dateless = createTask({ id: 't_d', listId: 'day' });
+    const { w } = await open({ lists, tasks: [meeting, dateless] });
+    expect((await w.saveTask({ ...meeting, start: '2026-03-12T09:00:00.000Z' })).reminders).toEqual([{ offset: -900 }]);
+    await w.saveTask({ ...dateless, listId: 'inbox' });
+    later(3000);
+    await w.undoLast();
+    await w.undoLast();
+    // Neither a standard reminder for the old start nor today's date for the day list.
+    expect(w.store.get().tasks.map(({ id, start, reminders, due, listId }) => ({ id, start, reminders, due, listId }))).toEqual([
+      { id: 't_d', start: null, reminders: [], due: null, listId: 'day' },
+      { id: 't_m', start: '2026-03-11T09:00:00.000Z', reminders: [], due: null, listId: 'inbox' },
+    ]);
+  });
+
+  it('undoes a deletion with its attachments back in view', async () => {
+    const { w, db } = await open({ tasks: [createTask({ id: 't_1', title: 'Отчёт' })] });
+    const file = await w.saveFile({ taskId: 't_1', name: 'a.txt', blob: new Blob(['aaa']) });
+    later(3000);
+    await w.deleteTask('t_1');
+    expect(await w.undoLast()).toEqual({ kind: 'task', title: 'Отчёт', created: false });
+    expect(w.trashItems()).toEqual([]);
+    expect(w.store.get().files.map((f) => f.id)).toEqual([file.id]);
+    expect(await db.get('files', file.id)).not.toHaveProperty('trashedAt');
+  });
+
+  it.each([
+    ['from the trash keeps the TickTick link', true, { id: 'tt_1', projectId: 'ttl_1' }],
+    ['done for good drops the TickTick link too', false, null],
+  ])('an undone deletion %s and always drops the Google event whose deletion is queued', async (_label, trash, remote) => {
+    const linked = createTask({ id: 't_1', gcal: { calendarId: 'primary', eventId: 'ev_1' }, remote: { id: 'tt_1', projectId: 'ttl_1' } });
+    const { w } = await open({ tasks: [linked] });
+    await w.deleteTask('t_1', { trash });
+    await w.undoLast();
+    expect(w.store.get().tasks[0]).toMatchObject({ id: 't_1', gcal: null, remote });
+  });
+
   it('records no step while an undo runs, and records again after an undo that failed', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(NOW);

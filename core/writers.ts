@@ -79,8 +79,9 @@ async function writeTask(task: Task, fromSync: boolean, arrival: Arrival): Promi
   const before = state.tasks.find((t) => t.id === task.id);
   let next = task;
   if (!fromSync) {
-    // A record brought back (trash, undo) is an old one: the rules see it as unchanged.
-    const reference = before ?? (arrival === 'restored' ? task : undefined);
+    // A record brought back (trash, undo) is an old one: the rules see it as unchanged,
+    // also when the state holds a later version of it.
+    const reference = arrival === 'restored' ? task : before;
     if (!reference) next = withTemplate('tasks', next, state);
     remember('task', next.id, before);
     next = withTags(next, reference, 'content');
@@ -188,7 +189,7 @@ async function writeNote<N extends NoteRecord>(note: N, fromSync: boolean, arriv
   const before = state.notes.find((n) => n.id === note.id) as unknown as N | undefined;
   let next = note;
   if (!fromSync) {
-    const reference = before ?? (arrival === 'restored' ? note : undefined);
+    const reference = arrival === 'restored' ? note : before;
     if (!reference) next = withTemplate('notes', next, state);
     remember('note', next.id, before);
     next = withTags(next, reference, 'body');
