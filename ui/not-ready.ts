@@ -23,6 +23,11 @@ export function render(container: HTMLElement, { route, side }: ScreenOptions): 
         '× Рамка дня',
       )
     : null;
+  // Until sign-in exists the guard keeps a new device on the sign-in route, so a link home would only loop.
+  if (route.path === 'login') {
+    container.append(card(route.title, h('p', { class: 'muted' }, 'Данные хранятся только на этом устройстве.')));
+    return;
+  }
   const home = route.bare && route.path !== 'widget' ? h('a', { class: 'btn', href: '#/home' }, 'На главную') : null;
   container.append(card(route.title, close, home));
 }

@@ -1,6 +1,6 @@
 // Real-browser harness: one Chromium per test file, a fresh profile (context) per test.
 import { afterAll, beforeAll, inject, it } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { chromiumArgs } from './browser';
 
 export interface AppPage {
@@ -19,7 +19,7 @@ export const browserIt = executable ? it : it.skip;
 
 let browser: Browser | undefined;
 
-export function useBrowser(): { open(hash?: string): Promise<AppPage>; browser(): Browser } {
+export function useBrowser(): { open(hash?: string, options?: BrowserContextOptions): Promise<AppPage>; browser(): Browser } {
   const contexts: BrowserContext[] = [];
   beforeAll(async () => {
     if (!executable) return;
@@ -34,9 +34,9 @@ export function useBrowser(): { open(hash?: string): Promise<AppPage>; browser()
       if (!browser) throw new Error('browser not started');
       return browser;
     },
-    async open(hash = '') {
+    async open(hash = '', options = {}) {
       if (!browser) throw new Error('browser not started');
-      const context = await browser.newContext({ locale: 'ru-RU', timezoneId: 'Europe/Berlin' });
+      const context = await browser.newContext({ locale: 'ru-RU', timezoneId: 'Europe/Berlin', ...options });
       contexts.push(context);
       const page = await context.newPage();
       const errors: string[] = [];
