@@ -50,7 +50,7 @@ function textOf(value: unknown): string {
 }
 
 /** What the log gets: an error with its stack, anything else as text. */
-function logTextOf(value: unknown): string {
+export function logTextOf(value: unknown): string {
   if (value instanceof Error) {
     const head = `${value.name}: ${value.message}`;
     const stack = typeof value.stack === 'string' ? value.stack : '';

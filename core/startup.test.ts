@@ -386,6 +386,31 @@ describe('theme', () => {
   });
 });
 
+describe('the system colour scheme', () => {
+  it('paints the colours of the new mode when the system switches between light and dark', async () => {
+    let light = false;
+    const queries: EventTarget[] = [];
+    vi.stubGlobal('matchMedia', (media: string) => {
+      const query = Object.assign(new EventTarget(), {
+        media,
+        get matches() {
+          return media.includes('light') ? light : media.includes('dark') ? !light : false;
+        },
+      });
+      if (media.includes('prefers-color-scheme')) queries.push(query);
+      return query;
+    });
+    await seedDatabase('tarvel', { settings: { onboarded: true, theme: 'system', themeDark: 'navy', themeLight: 'gray' } });
+    await run();
+    const bg = (): string => document.documentElement.style.getPropertyValue('--bg');
+    expect(bg()).toBe('oklch(0.225 0.04 262)');
+    light = true;
+    for (const query of queries) query.dispatchEvent(new Event('change'));
+    expect(bg()).toBe('oklch(0.935 0.004 260)');
+    document.documentElement.removeAttribute('style');
+  });
+});
+
 describe('the offline cache worker', () => {
   class FakeWorkers extends EventTarget {
     registration = { update: vi.fn(async () => undefined) };

@@ -34,7 +34,8 @@ async function browserBenchmarks(): Promise<void> {
   const port = await listen(server, 0);
   const browser = await chromium.launch({ executablePath: executable, headless: true, args: chromiumArgs() });
   try {
-    const page = await browser.newPage();
+    const context = await browser.newContext();
+    const page = await context.newPage();
     await page.goto(`http://127.0.0.1:${port}/build/test/data.html`);
     await page.waitForFunction(() => 'tarvelTest' in globalThis);
     const sizes = { tasks: 50_000, notes: 10_000, projects: 1_000, days: 3 * 365 };
@@ -104,6 +105,23 @@ async function browserBenchmarks(): Promise<void> {
       return { app, bare };
     });
     line('saveTask in a state of 50000 tasks (median of 200)', median(saves.app), median(saves.bare));
+
+    // Start-up: from the start of the page load to the first drawn home screen.
+    const firstDrawn: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const app = await context.newPage();
+      await app.goto(`http://127.0.0.1:${port}/#/home`, { waitUntil: 'commit' });
+      const at = await app.waitForFunction(
+        () => (document.querySelector('.shell[data-route="home"] .not-ready, .shell[data-route="home"] .screen > *') ? performance.now() : 0),
+        undefined,
+        { polling: 'raf', timeout: 60_000 },
+      ).catch(async (err) => {
+        throw new Error(`home screen not drawn (at ${await app.evaluate(() => location.hash)}): ${err}`);
+      });
+      firstDrawn.push((await at.jsonValue()) as number);
+      await app.close();
+    }
+    line('start-up to the first drawn home screen', median(firstDrawn), median(runs.bare));
   } finally {
     await browser.close();
     server.close();
@@ -158,6 +176,7 @@ async function seedLarge(sizes: { tasks: number; notes: number; projects: number
   await write('projects', Array.from({ length: sizes.projects }, (_, i) => ({ id: `p_bench${i}`, name: text(3), result: text(8), status: 'active', tags: [], createdAt: now, updatedAt: now })));
   const notes = Array.from({ length: sizes.notes }, (_, i) => ({ id: `n_bench${i}`, typeId: null, title: text(3), body: text(80), props: {}, tags: [], createdAt: now, updatedAt: now }));
   for (let i = 0; i < notes.length; i += 5000) await write('notes', notes.slice(i, i + 5000));
+  await write('settings', [{ key: 'app', value: { onboarded: true }, updatedAt: now }]);
   await write('journal', Array.from({ length: sizes.days }, (_, i) => ({ id: day(i), day: day(i), morning: { gratitude: text(10) }, evening: { lesson: text(10) }, habits: { h1: true }, updatedAt: now })));
   db.close();
 }

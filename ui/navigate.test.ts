@@ -56,7 +56,22 @@ describe('createNavigator', () => {
     slow.reject(new Error('offline'));
     await first;
     expect(show).toHaveBeenCalledTimes(1);
-    expect(log).toHaveBeenCalledWith('Экран «Медленный» не открылся', expect.any(Error));
+    expect(log).toHaveBeenCalledWith('Экран «Медленный» не открылся', expect.stringContaining('offline'));
+  });
+
+  it('masks tokens in the log line and on the card of a failed screen', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const box = document.createElement('div');
+    const show = vi.fn((_r: Route, draw: (c: HTMLElement) => unknown) => draw(box));
+    const failure = new Error('GET /x?token=s3cr3t failed: Authorization: Bearer abc.def');
+    await createNavigator({ show })(route('fast', () => Promise.reject(failure)));
+    const logged = log.mock.calls.map((call) => call.map(String).join(' ')).join('\n');
+    expect(logged).toContain('Экран «Быстрый» не открылся');
+    expect(logged).toContain('token=***');
+    for (const text of [logged, box.textContent ?? '']) {
+      expect(text).not.toContain('s3cr3t');
+      expect(text).not.toContain('abc.def');
+    }
   });
 
   it('passes the route and its parameters to the screen', async () => {

@@ -2,6 +2,7 @@
 // load the screen module and let the frame draw it, unless a newer
 // navigation has started meanwhile; a screen that fails shows an error card.
 
+import { logTextOf, redactSecrets } from '../core/error-report';
 import type { Route } from './routes';
 import { errorCard, type RenderView } from './screens';
 
@@ -32,7 +33,7 @@ export function createNavigator(host: ScreenHost): Navigate {
       if (number !== counter) return;
       host.show(route, (container) => module.render(container, { route, params: args }), args);
     } catch (error) {
-      console.error(`Экран «${route.title}» не открылся`, error);
+      console.error(`Экран «${route.title}» не открылся`, redactSecrets(logTextOf(error)));
       if (number !== counter) return;
       host.show(route, (container) => {
         container.append(errorCard(error));

@@ -4,6 +4,7 @@
 
 import { h } from '../core/dom';
 import { store } from '../core/data';
+import { logTextOf, redactSecrets } from '../core/error-report';
 import { canGoBack, parseHash } from '../core/router';
 import { isOn } from '../domain/modules';
 import { NOT_READY } from './not-ready';
@@ -183,7 +184,7 @@ export function openChatSide(params: readonly string[] = []): void {
       },
       (error: unknown) => {
         if (stopped) return;
-        console.error('Экран «Ассистент» не открылся', error);
+        console.error('Экран «Ассистент» не открылся', redactSecrets(logTextOf(error)));
         box.append(errorCard(error));
       },
     );
@@ -199,7 +200,7 @@ export function openChatSide(params: readonly string[] = []): void {
 /** The card drawn when a screen could not be loaded or drawn. */
 export function errorCard(error: unknown): HTMLElement {
   const own = (error as { message?: unknown } | null)?.message;
-  const message = typeof own === 'string' ? own : String(error ?? '');
+  const message = redactSecrets(typeof own === 'string' ? own : String(error ?? ''));
   return h(
     'section',
     { class: 'card error-card' },
