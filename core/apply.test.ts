@@ -2,20 +2,14 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createProject, createTask } from '../domain/model';
-import { openDatabase, type StorageAdapter, type StoreName } from './db';
+import { openDatabase, type StorageAdapter } from './db';
 
-type DataModule = typeof import('./data');
+import { openDataWindow, type DataModule, type SeedRows } from '../test/data-window';
 
 const NOW = new Date('2026-03-10T10:00:00.000Z');
 
-async function open(rows: Partial<Record<StoreName, unknown[]>> = {}, wrap?: (db: StorageAdapter) => StorageAdapter) {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
-  vi.resetModules();
-  const w: DataModule = await import('./data');
-  const db = await openDatabase('tarvel');
-  for (const [store, list] of Object.entries(rows)) await db.putMany(store as StoreName, list);
-  await w.initData(wrap ? wrap(db) : db);
+async function open(rows: SeedRows = {}, wrap?: (db: StorageAdapter) => StorageAdapter) {
+  const { w, db } = await openDataWindow(NOW, rows, wrap);
   const events: string[] = [];
   w.onLocalChange((c) => events.push(`${c.entity}:${c.id}`));
   const sets = vi.fn();

@@ -2,22 +2,13 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTask } from '../domain/model';
-import { openDatabase, type StoreName } from './db';
+import { openDatabase } from './db';
 
-type DataModule = typeof import('./data');
+import { openDataWindow, type DataModule, type SeedRows } from '../test/data-window';
 
 const NOW = new Date('2026-03-10T10:00:00.000Z');
 
-async function open(rows: Partial<Record<StoreName, unknown[]>> = {}) {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
-  vi.resetModules();
-  const w: DataModule = await import('./data');
-  const db = await openDatabase('tarvel');
-  for (const [store, list] of Object.entries(rows)) await db.putMany(store as StoreName, list);
-  await w.initData(db);
-  return { w, db };
-}
+const open = (rows: SeedRows = {}) => openDataWindow(NOW, rows);
 
 const later = (ms: number) => vi.setSystemTime(new Date(Date.now() + ms));
 

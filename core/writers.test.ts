@@ -2,9 +2,9 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createProject, createTask, type Task } from '../domain/model';
-import { openDatabase, type StorageAdapter, type StoreName } from './db';
+import type { StorageAdapter, StoreName } from './db';
 
-type DataModule = typeof import('./data');
+import { openDataWindow, type DataModule, type SeedRows } from '../test/data-window';
 
 const NOW = new Date('2026-03-10T10:00:00.000Z');
 const TODAY = '2026-03-10';
@@ -16,14 +16,8 @@ const LISTS = [
 ];
 
 /** A fresh window over a seeded database, its clock stopped at NOW. */
-async function open(rows: Partial<Record<StoreName, unknown[]>> = {}, wrap?: (db: StorageAdapter) => StorageAdapter) {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
-  vi.resetModules();
-  const w: DataModule = await import('./data');
-  const db = await openDatabase('tarvel');
-  for (const [store, list] of Object.entries({ lists: LISTS, ...rows })) await db.putMany(store as StoreName, list);
-  await w.initData(wrap ? wrap(db) : db);
+async function open(rows: SeedRows = {}, wrap?: (db: StorageAdapter) => StorageAdapter) {
+  const { w, db } = await openDataWindow(NOW, { lists: LISTS, ...rows }, wrap);
   const events: string[] = [];
   w.onLocalChange((c) => events.push(`${c.entity}:${c.id}`));
   return { w, db, events };
