@@ -199,6 +199,14 @@ describe('upcomingReminders: timing', () => {
     expect(items.filter((item) => item.channel === 'tasks').map((item) => local(item.at))).toEqual([expected]);
   });
 
+  it('never moves a reminder back when quiet hours end in the hour the clocks go back', () => {
+    // 02:10 of the second pass (after 03:00 summer time became 02:00 again)
+    const start = '2027-10-31T01:10:00.000Z';
+    const settings = { ...noCheckins, quiet: { from: '01:00', to: '02:30' } };
+    const items = upcomingReminders([task({ id: 't1', start, reminders: [{ offset: 0 }] })], { now: Date.parse(start) - 3_600_000, timeZone: TZ, settings });
+    expect(items.map((item) => item.at)).toEqual(['2027-10-31T01:30:00.000Z']);
+  });
+
   it('leaves out moments at or before now and beyond the horizon; a moment moved past the horizon stays', () => {
     const now = ms(D, '12:00');
     const tasks = [timedAt(D, '12:00', 'now'), timedAt(D, '11:00', 'past'), timedAt(D, '23:30', 'quiet'), timedAt(addDays(D, 1), '10:00', 'far')];
@@ -220,6 +228,12 @@ describe('upcomingReminders: timing', () => {
     const withCheckins = plan(tasks, { settings: DEFAULT_REMINDERS });
     expect(withCheckins).toHaveLength(60);
     expect(withCheckins.some((item) => item.channel === 'journal')).toBe(true);
+  });
+
+  it('skips a task with an unreadable date and still plans the others', () => {
+    const broken = task({ id: 'bad', start: at(D, '10:00'), end: 'не дата', reminders: [{ offset: 0 }] });
+    const items = plan([broken, timedAt(D, '15:00', 'ok')]);
+    expect(items.map((item) => item.taskId)).toEqual(['ok']);
   });
 
   it('keeps the emitted order for equal moments', () => {
@@ -251,9 +265,19 @@ describe('upcomingReminders: items', () => {
         taskId: 't_m',
         at: at(addDays(D, 1), '09:45'),
         title: 'Планёрка',
-        body: 'завтра · 10:00–11:00 · Переговорная 2',
+        body: 'сегодня · 10:00–11:00 · Переговорная 2',
       },
     ]);
+  });
+
+  it.each([
+    ['the evening before', at(addDays(D, 1), '10:00'), -54_000, 'завтра · 10:00'],
+    ['the same morning, planned the day before', at(addDays(D, 1), '10:00'), -900, 'сегодня · 10:00'],
+    ['the morning after quiet hours', at(D, '23:30'), 0, 'вчера · 23:30'],
+    ['three days ahead', at(addDays(D, 3), '10:00'), -86_400, 'завтра · 10:00'],
+  ])('names the day as seen when the reminder shows: %s', (_name, start, offset, body) => {
+    const items = upcomingReminders([task({ id: 't1', start, reminders: [{ offset }] })], { ...options, settings: { ...DEFAULT_REMINDERS, checkin: { morning: '', evening: '' } } });
+    expect(items.map((item) => item.body)).toEqual([body]);
   });
 
   it('words a date-only task by its day alone, titles an untitled one, skips done tasks', () => {
@@ -293,7 +317,7 @@ describe('upcomingReminders: items', () => {
     const items = only(upcomingReminders([timed, dayOnly, done], options), 'deadlines');
     expect(items.map(({ id, taskId, title, body, route, at: when }) => ({ id, taskId, title, body, route, when: local(when) }))).toEqual([
       { id: notificationId('t_d:deadline', -3_600), taskId: 't_d', title: 'Дедлайн: Отчёт', body: 'сегодня · 18:00', route: undefined, when: `${D} 17:00` },
-      { id: notificationId('t_e:deadline', 32_400), taskId: 't_e', title: 'Дедлайн: Налог', body: 'ср, 12 мая', route: undefined, when: `${addDays(D, 2)} 09:00` },
+      { id: notificationId('t_e:deadline', 32_400), taskId: 't_e', title: 'Дедлайн: Налог', body: 'сегодня', route: undefined, when: `${addDays(D, 2)} 09:00` },
     ]);
   });
 

@@ -193,7 +193,11 @@ function afterQuiet(at: number, quiet: QuietHours, timeZone: string): number {
   if (!isQuiet(t, quiet)) return at;
   let day = dateInZone(at, timeZone);
   if (quiet.from > quiet.to && t >= quiet.from) day = addDays(day, 1);
-  return zonedDateTime(day, quiet.to, timeZone).getTime();
+  const placed = zonedDateTime(day, quiet.to, timeZone).getTime();
+  if (placed > at) return placed;
+  // An end in the hour the clocks go back reads as its first pass; a moment in the second pass moves on by the clock difference.
+  const minutes = (clock: ClockTime): number => Number(clock.slice(0, 2)) * 60 + Number(clock.slice(3, 5));
+  return at + (minutes(quiet.to) - minutes(t)) * MINUTE_MS;
 }
 
 interface PlanItem extends TaskTime {
@@ -292,22 +296,33 @@ export function upcomingReminders(tasks: readonly ReminderTask[], options: PlanO
   const quiet = quietOf(settings.quiet);
   const out: { item: NotificationItem; at: number }[] = [];
 
+  // One unreadable record (a damaged date from an import or another device) loses only its own reminders.
   const items: PlanItem[] = [];
-  for (const task of tasks) items.push(taskItem(task));
+  const readable = <T>(make: () => T): T | null => {
+    try {
+      return make();
+    } catch {
+      return null;
+    }
+  };
+  for (const task of tasks) {
+    const item = readable(() => taskItem(task));
+    if (item) items.push(item);
+  }
   for (const note of options.notes ?? []) {
-    const item = noteItem(note);
+    const item = readable(() => noteItem(note));
     if (item) items.push(item);
   }
   for (const task of tasks) {
-    const item = deadlineItem(task, timeZone);
+    const item = readable(() => deadlineItem(task, timeZone));
     if (item) items.push(item);
   }
 
   for (const item of items) {
     const reminders = item.reminders ?? [];
     if (item.status !== 0 || !reminders.length) continue;
-    const moments = reminderMoments(item, timeZone);
-    let body: string | null = null;
+    const moments = readable(() => reminderMoments(item, timeZone));
+    if (!moments) continue;
     reminders.forEach((reminder, i) => {
       const moment = moments[i];
       if (!moment) return;
@@ -315,7 +330,9 @@ export function upcomingReminders(tasks: readonly ReminderTask[], options: PlanO
       // Beyond the horizon is dropped before anything is formatted.
       if (at <= now || at > until) return;
       if (quiet) at = afterQuiet(at, quiet, timeZone);
-      body ??= bodyOf(item, today, timeZone);
+      // Worded for the day it shows on: a plan made in the evening still says "сегодня" next morning.
+      const body = readable(() => bodyOf(item, dateInZone(at, timeZone), timeZone));
+      if (body === null) return;
       const meeting = item.kind === 'meeting' || !!item.meeting;
       const notification: NotificationItem = {
         id: notificationId(item.id, reminder.offset),

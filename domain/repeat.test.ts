@@ -335,6 +335,18 @@ describe('nextOccurrence', () => {
     expect(later.end).toBeNull();
   });
 
+  it.each([
+    // 2027-05-10 is a Monday; the do date of a span is its last day
+    ['a weekly night shift', 'RRULE:FREQ=WEEKLY;BYDAY=MO', '2027-05-11', at('2027-05-10', '22:00'), at('2027-05-11', '06:00'), '2027-05-17 22:00', '2027-05-18'],
+    ['a monthly two-day span', 'RRULE:FREQ=MONTHLY;BYMONTHDAY=10', '2027-05-11', at('2027-05-10', '09:00'), at('2027-05-11', '17:00'), '2027-06-10 09:00', '2027-06-11'],
+    ['a span after completion (its do date counts)', 'RRULE:FREQ=DAILY;INTERVAL=2;TT_AFTER=DONE', '2027-05-11', at('2027-05-10', '22:00'), at('2027-05-11', '06:00'), '2027-05-13 22:00', '2027-05-14'],
+    ['a one-day task', 'RRULE:FREQ=WEEKLY;BYDAY=MO,TH', '2027-05-10', at('2027-05-10', '09:00'), at('2027-05-10', '10:00'), '2027-05-13 09:00', '2027-05-13'],
+  ])('repeats %s from its first day', (_name, repeat, due, start, end, nextStart, nextDueDay) => {
+    const span = { ...finished, repeat, due, start, end };
+    const next = nextOccurrence(span, '2027-05-12', { timeZone: TZ, now, makeId })!;
+    expect([local(next.start), next.due]).toEqual([nextStart, nextDueDay]);
+  });
+
   it('counts from the day of completion when the task has no do date', () => {
     const undated = { ...finished, due: null, start: null, end: null, repeat: 'RRULE:FREQ=WEEKLY;BYDAY=MO' };
     expect(nextOccurrence(undated, '2027-05-05', { timeZone: TZ, now, makeId })?.due).toBe('2027-05-10');

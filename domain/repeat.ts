@@ -209,19 +209,22 @@ function moveByDays(instant: string, k: number, timeZone: string): string {
 
 /** The next instance of a repeating task finished on `doneDay`, or null when the rule gives none. */
 export function nextOccurrence(task: Task, doneDay: DayString, options: OccurrenceOptions = {}): Task | null {
-  const base = task.due || doneDay;
-  const due = nextDue(task.repeat, base, doneDay);
-  if (!due) return null;
   const timeZone = options.timeZone ?? localTimeZone();
+  // A span repeats from its first day (its do date is its last): a Monday night shift stays on Mondays.
+  // After completion the do date itself counts from the day of completion.
+  const first = task.start && task.due && !isAfterDone(task.repeat) ? dateInZone(task.start, timeZone) : null;
+  const base = first || task.due || doneDay;
+  const next = nextDue(task.repeat, base, doneDay);
+  if (!next) return null;
   const makeId = options.makeId ?? newId;
   const stamp = new Date(options.now ?? Date.now());
   if (Number.isNaN(stamp.getTime())) throw new Error('Неверное текущее время');
   const now = stamp.toISOString();
-  const shift = diffDays(base, due);
+  const shift = diffDays(base, next);
   return createTask({
     ...task,
     id: makeId('t'),
-    due,
+    due: task.due ? addDays(task.due, shift) : next,
     start: task.start ? moveByDays(task.start, shift, timeZone) : task.start,
     end: task.end ? moveByDays(task.end, shift, timeZone) : task.end,
     status: 0,

@@ -226,6 +226,18 @@ describe('reminderMoments', () => {
     expect(reminderMoments(timed, TZ).map((m) => local(m))).toEqual(['2027-05-10 14:15', '2027-05-10 14:30']);
   });
 
+  it.each([
+    ['a date-only task on the day clocks go forward', { due: '2027-03-28' }, 32_400, TZ, '2027-03-28 09:00'],
+    ['a date-only task on the day clocks go back', { due: '2027-10-31' }, 32_400, TZ, '2027-10-31 09:00'],
+    ['a week before, across the change', { due: '2027-03-29' }, -572_400, TZ, '2027-03-22 09:00'],
+    ['a day before, on the day clocks go back', { due: '2027-11-01' }, -54_000, TZ, '2027-10-31 09:00'],
+    ['an all-day span starting on the change', { start: at('2027-03-28', '00:00'), end: at('2027-03-30', '00:00'), allDay: true }, 68_400, TZ, '2027-03-28 19:00'],
+    ['a zone without summer time', { due: '2027-03-28' }, 32_400, 'Europe/Moscow', '2027-03-28 09:00'],
+    ['a clock time skipped by the change', { due: '2027-03-28' }, 9_000, TZ, '2027-03-28 03:30'],
+  ])('keeps the clock time of a day-anchored reminder: %s', (_name, time, offset, zone, expected) => {
+    expect(local(reminderMoments({ ...time, reminders: [{ offset }] }, zone)[0], zone)).toBe(expected);
+  });
+
   it('gives no moments without an anchor or reminders', () => {
     expect(reminderMoments({ reminders: [{ offset: 0 }] }, TZ)).toEqual([]);
     expect(reminderMoments({ due: '2027-05-10', reminders: [] }, TZ)).toEqual([]);

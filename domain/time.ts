@@ -163,8 +163,9 @@ export function reminderMoments(task: TaskTime, timeZone: string): (string | nul
   const reminders = task.reminders ?? [];
   if (!reminders.length) return [];
   let anchor: number | null;
+  let day: DayString | null | undefined = null;
   if (task.allDay || !task.start) {
-    const day = task.start ? dateInZone(task.start, timeZone) : task.due;
+    day = task.start ? dateInZone(task.start, timeZone) : task.due;
     anchor = day ? zonedMidnight(day, timeZone).getTime() : null;
   } else {
     anchor = Date.parse(task.start);
@@ -172,9 +173,26 @@ export function reminderMoments(task: TaskTime, timeZone: string): (string | nul
   if (anchor == null) return [];
   const base = anchor;
   return reminders.map((reminder) => {
-    const ms = base + Number(reminder?.offset) * 1_000;
-    return Number.isFinite(ms) && Math.abs(ms) <= MAX_INSTANT_MS ? new Date(ms).toISOString() : null;
+    const offset = Number(reminder?.offset);
+    const ms = base + offset * 1_000;
+    if (!Number.isFinite(ms) || Math.abs(ms) > MAX_INSTANT_MS) return null;
+    return day ? dayMoment(day, offset, timeZone, ms) : new Date(ms).toISOString();
   });
+}
+
+/**
+ * A day-anchored offset as whole days plus a clock time of that day, so that
+ * "в 09:00" stays 09:00 when a summer-time change lies between midnight and the moment.
+ */
+function dayMoment(day: DayString, offset: number, timeZone: string, fallback: number): string {
+  const days = Math.floor(offset / DAY_SECONDS);
+  const target = addDays(day, days);
+  // Far outside the calendar the plain sum is as good as any.
+  if (!DAY.test(target)) return new Date(fallback).toISOString();
+  const within = offset - days * DAY_SECONDS;
+  const whole = Math.floor(within);
+  const clock = `${pad2(Math.floor(whole / 3_600))}:${pad2(Math.floor((whole % 3_600) / 60))}:${pad2(whole % 60)}`;
+  return new Date(zonedDateTime(target, clock, timeZone).getTime() + (within - whole) * 1_000).toISOString();
 }
 
 /** The same local clock time (seconds dropped) on the local day `k` days later. */
