@@ -31,6 +31,8 @@ function failing(db: StorageAdapter, op: keyof StorageAdapter, store: StoreName,
 
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();
+  // A notice left pending by one test must never reach the windows of the next.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -137,6 +139,19 @@ describe('loadStores', () => {
     expect(w.STATE_STORES).toHaveLength(12);
     expect(w.STATE_STORES).not.toContain('outbox');
   });
+
+  it('never lands rows read before an edit of this window over that edit', async () => {
+    const w = await newWindow();
+    const db = await seed({ meta: [{ key: 'review', value: 1, updatedAt: 'x' }] });
+    await w.initData(db);
+
+    const reread = w.loadStores(db, ['meta', 'tasks']);
+    await w.setMeta('boards', [{ id: 'b_1' }]);
+    await reread;
+
+    expect(w.store.get().meta.boards).toEqual([{ id: 'b_1' }]);
+    expect(w.store.get().meta.review).toBe(1);
+  });
 });
 
 describe('setMeta', () => {
@@ -189,7 +204,7 @@ describe('secrets', () => {
   const NOW = new Date('2026-03-01T10:00:00.000Z');
 
   async function opened(rows: Partial<Record<StoreName, unknown[]>> = {}) {
-    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
     vi.setSystemTime(NOW);
     const w = await newWindow();
     const db = await seed(rows);
@@ -285,7 +300,7 @@ describe('secrets', () => {
       vi.spyOn(console, level).mockImplementation((...args) => void logged.push(...args));
     }
     const error = new Error('disk full');
-    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
     const w = await newWindow();
     await w.initData(failing(await openDatabase('tarvel'), 'put', 'meta', error));
     const value = 'sk-VERY-SECRET-42';

@@ -119,7 +119,18 @@ export async function loadStores(adapter: StorageAdapter, names: Iterable<string
   const wanted = new Set(names);
   const known = STATE_STORES.filter((name) => wanted.has(name));
   if (known.length === 0) return;
-  store.set(await readStores(adapter, known));
+  for (;;) {
+    const before = store.get();
+    const read = await readStores(adapter, known);
+    const now = store.get();
+    // A write of this window (or another re-read) changed one of these keys while
+    // the rows were read: they may predate it, so read again, now after its write.
+    const overtaken = (Object.keys(read) as (keyof AppState)[]).some((key) => now[key] !== before[key]);
+    if (!overtaken) {
+      store.set(read);
+      return;
+    }
+  }
 }
 
 // ---- the kept adapter and the channel between windows ----

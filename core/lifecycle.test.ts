@@ -161,6 +161,19 @@ describe('demo mode', () => {
     expect(loads).toEqual(['https://a.test/app/index']);
   });
 
+  it('stays on a page whose path begins with two slashes', async () => {
+    // The local server gives the page at '//index.html'; that path alone reads as a host.
+    const { loads } = setup('http://127.0.0.1:8080//index.html?x=1#/inbox', { [DEMO_FLAG]: '1' });
+    enterDemo();
+    await exitDemo();
+    await resetEverything();
+    expect(loads).toEqual([
+      'http://127.0.0.1:8080//index.html?demo=1#/home',
+      'http://127.0.0.1:8080//index.html#/home',
+      'http://127.0.0.1:8080//index.html',
+    ]);
+  });
+
   it('a failed deletion ends leaving demo before the reload', async () => {
     const { loads } = setup('https://a.test/?demo=1#/home', { [DEMO_FLAG]: '1' });
     vi.spyOn(indexedDB, 'deleteDatabase').mockImplementation(() => {

@@ -47,10 +47,16 @@ export function databaseName(): string {
   return isDemo() ? DEMO_DATABASE : MAIN_DATABASE;
 }
 
-/** Navigates to `path` and makes sure the page really loads again. */
-function reloadAt(path: string): void {
-  const target = new URL(path, location.href);
+/**
+ * Navigates to this page's own path with `query` and `hash` and makes sure the
+ * page really loads again. The path is kept from the address, never resolved as
+ * text: a path such as '//index.html' would read as another host.
+ */
+function reloadAt(query: string, hash: string): void {
   const here = new URL(location.href);
+  const target = new URL(location.href);
+  target.search = query;
+  target.hash = hash;
   location.assign(target.href);
   // Only a target with a fragment and the same path and query is a mere
   // fragment navigation; any other target already loads the page.
@@ -89,13 +95,13 @@ async function deleteAndWait(name: string): Promise<void> {
 
 export function enterDemo(): void {
   setFlag();
-  reloadAt(location.pathname + '?demo=1#/home');
+  reloadAt('?demo=1', '#/home');
 }
 
 export async function exitDemo(): Promise<void> {
   removeFlag();
   await deleteAndWait(DEMO_DATABASE);
-  reloadAt(location.pathname + '#/home');
+  reloadAt('', '#/home');
 }
 
 /** Erases both databases (secrets live in the main one) and opens the start screen. */
@@ -103,5 +109,5 @@ export async function resetEverything(): Promise<void> {
   removeFlag();
   await deleteAndWait(MAIN_DATABASE);
   await deleteAndWait(DEMO_DATABASE);
-  reloadAt(location.pathname);
+  reloadAt('', '');
 }

@@ -282,6 +282,21 @@ describe('windows', () => {
     expect(names).toEqual(['tarvel-demo']);
   });
 
+  it('seeds nothing into the real database when another tab enters demo mode while it opens', async () => {
+    const { DEMO_FLAG } = await import('./lifecycle');
+    const db = await import('./db');
+    const open = db.openDatabase;
+    const spy = vi.spyOn(db, 'openDatabase').mockImplementation(async (name) => {
+      localStorage.setItem(DEMO_FLAG, '1');
+      return open(name);
+    });
+    setAddress('/#/home');
+    await run();
+    spy.mockRestore();
+    expect(m.seedDemo).not.toHaveBeenCalled();
+    expect(m.setDemo).toHaveBeenCalledWith(false);
+  });
+
   it('does not seed a demo database that already holds a task', async () => {
     const { openDatabase } = await import('./db');
     await (await openDatabase('tarvel-demo')).put('tasks', { id: 't_1', title: 'Уже есть' });

@@ -22,7 +22,7 @@ import { startTagSuggest } from '../ui/components/tag-suggest';
 import { startAutogrow } from '../ui/components/autogrow';
 import { startSelectionBar } from '../ui/components/selection-bar';
 import { initData, store } from './data';
-import { openDatabase } from './db';
+import { DEMO_DATABASE, openDatabase } from './db';
 import { h } from './dom';
 import { reportError, resetErrorReport } from './error-report';
 import { scheduleJobs } from './jobs';
@@ -268,20 +268,24 @@ export async function start(options: StartOptions = {}): Promise<Stop> {
   const mainWindow = !location.hash.startsWith('#/widget');
   const stops: Stop[] = [];
 
+  // The mode is that of the database opened here: another tab entering demo mode
+  // meanwhile must not seed demo records into the real data.
+  const database = databaseName();
+  const demo = database === DEMO_DATABASE;
   try {
-    await initData(await openDatabase(databaseName()));
+    await initData(await openDatabase(database));
   } catch (error) {
     console.error(STORAGE_FAILED_LOG, error);
     root.replaceChildren(storageFailureCard(error));
     throw error;
   }
 
-  if (isDemo() && store.get().tasks.length === 0) {
+  if (demo && store.get().tasks.length === 0) {
     const { seedDemo } = await import('../dev/seed');
     await seedDemo();
   }
 
-  if (!isDemo()) await detectHostedServer();
+  if (!demo) await detectHostedServer();
 
   // From here to the end nothing waits: the state is whole before any
   // service, subscriber or screen sees it, and the error hooks exist before
@@ -293,7 +297,7 @@ export async function start(options: StartOptions = {}): Promise<Stop> {
   if (mainWindow && cloudConnected() && !storageAsked()) {
     void import('../ui/components/after-login').then(({ afterLogin }) => afterLogin());
   }
-  shell.setDemo(isDemo());
+  shell.setDemo(demo);
   navigate = createNavigator(shell);
   putStartRoute();
   stops.push(startRouter(routeGuard));
