@@ -152,6 +152,18 @@ describe('tag mode', () => {
     ]);
   });
 
+  it('a tag column typed with capitals or "ё" holds the cards whose saved tag is its one form', () => {
+    const cards = [task({ id: 'e', tags: ['елка'] }), task({ id: 'w', tags: ['работа'] })];
+    const board = addTagColumn({}, boardColumns('tag', cards, {}), 'Ёлка');
+    expect(addTagColumn(board, boardColumns('tag', cards, { board }), 'РАБОТА')).toEqual(board);
+    const fresh = addTagColumn({}, [], 'Ёлка');
+    expect(layout(boardColumns('tag', cards, { board: fresh }))).toEqual([['Ёлка', ['e']], ['работа', ['w']], [UNTAGGED, []]]);
+    // A card moved into the column comes back from the writer as "елка" and stays there.
+    expect(retag(['работа'], 'работа', 'Ёлка')).toEqual(['Ёлка']);
+    expect(retag(['елка', 'работа'], 'Ёлка', UNTAGGED)).toEqual(['работа']);
+    expect(retag(['работа', 'елка'], 'Ёлка', 'работа')).toEqual(['работа']);
+  });
+
   it('cleanTag and renameTag', () => {
     expect(cleanTag('  #Мой  Тег ')).toBe('Мой_Тег');
     const tags = ['a', 'b'];

@@ -9,7 +9,7 @@ import type { FuelLevel, Project, Task, TaskList, TaskPriority } from './model';
 import { outOfBoxes, type SpecialLists } from './schedule';
 import { withPriority } from './stakes';
 import { STATUSES, statusOf } from './status';
-import { SERVICE_TAGS } from './tags';
+import { normalizeTag, SERVICE_TAGS } from './tags';
 
 export type BoardKind = 'task' | 'project';
 export type BoardModeId = 'status' | 'box' | 'projectStatus' | 'tag' | 'list' | 'project' | 'priority' | 'custom';
@@ -172,16 +172,20 @@ export function columnsOf(board: Board | null | undefined): OwnColumn[] {
   return Array.isArray(own) && own.length ? own.map((c) => ({ ...c })) : DEFAULT_COLUMNS.map((c) => ({ ...c }));
 }
 
+// Tags are saved in one written form while a column keeps the case it was typed in,
+// so columns and tags are matched ignoring case and with "ё" read as "е".
+const sameTag = (a: string, b: string): boolean => a === b || normalizeTag(a) === normalizeTag(b);
+
 function tagColumns(items: readonly BoardRecord[], board: Board): OwnColumn[] {
   const saved: string[] = [];
   for (const tag of Array.isArray(board.tags) ? board.tags : []) {
-    if (typeof tag === 'string' && tag && !SERVICE_TAGS.has(tag) && !saved.includes(tag)) saved.push(tag);
+    if (typeof tag === 'string' && tag && !SERVICE_TAGS.has(tag) && !saved.some((s) => sameTag(s, tag))) saved.push(tag);
   }
-  const fixed = new Set(saved);
+  const fixed = new Set(saved.map(normalizeTag));
   const counts = new Map<string, number>();
   for (const item of items) {
     for (const tag of new Set(userTagsOf(item))) {
-      if (!fixed.has(tag)) counts.set(tag, (counts.get(tag) ?? 0) + 1);
+      if (!fixed.has(normalizeTag(tag))) counts.set(tag, (counts.get(tag) ?? 0) + 1);
     }
   }
   const counted = [...counts].sort((a, b) => b[1] - a[1] || collator.compare(a[0], b[0])).map(([tag]) => tag);
@@ -191,10 +195,10 @@ function tagColumns(items: readonly BoardRecord[], board: Board): OwnColumn[] {
   ];
 }
 
-function tagColumnOf(record: BoardRecord, columns: readonly OwnColumn[]): string {
-  const tags = new Set(userTagsOf(record));
+function tagColumnOf(record: BoardRecord, columns: readonly { id: string; form: string }[]): string {
+  const tags = new Set(userTagsOf(record).map(normalizeTag));
   if (!tags.size) return UNTAGGED;
-  return columns.find((c) => c.id !== UNTAGGED && tags.has(c.id))?.id ?? UNTAGGED;
+  return columns.find((c) => c.id !== UNTAGGED && tags.has(c.form))?.id ?? UNTAGGED;
 }
 
 interface Layout {
@@ -233,7 +237,8 @@ function layoutOf(mode: string, items: readonly BoardRecord[], context: BoardCon
     }
     case 'tag': {
       const columns = tagColumns(items, board);
-      return { columns, columnOf: (r) => tagColumnOf(r, columns) };
+      const forms = columns.map((c) => ({ id: c.id, form: normalizeTag(c.id) }));
+      return { columns, columnOf: (r) => tagColumnOf(r, forms) };
     }
     default: {
       if (isFieldMode(mode)) {
@@ -271,8 +276,8 @@ export function retag(tags: readonly string[] | null | undefined, from: string, 
   const all = tags ?? [];
   const service = all.filter((t) => SERVICE_TAGS.has(t));
   const user = all.filter((t) => !SERVICE_TAGS.has(t));
-  if (to === UNTAGGED) return [...service, ...user.filter((t) => t !== from)];
-  return [...service, to, ...user.filter((t) => t !== from && t !== to)];
+  if (to === UNTAGGED) return [...service, ...user.filter((t) => !sameTag(t, from))];
+  return [...service, to, ...user.filter((t) => !sameTag(t, from) && !sameTag(t, to))];
 }
 
 // ---- own columns ----
@@ -329,7 +334,7 @@ export function addTagColumn(board: Board, columns: readonly Pick<OwnColumn, 'id
   const tag = cleanTag(name);
   if (!tag || SERVICE_TAGS.has(tag)) return board;
   const order = tagOrder(columns);
-  return { ...board, tags: order.includes(tag) ? order : [...order, tag] };
+  return { ...board, tags: order.some((t) => sameTag(t, tag)) ? order : [...order, tag] };
 }
 
 export function moveTagColumn(board: Board, columns: readonly Pick<OwnColumn, 'id'>[], tag: string, delta: number): Board {

@@ -178,6 +178,9 @@ describe('widgets over notes', () => {
     expect(computeWidget(widget({ ...all, metric: 'max', prop: 'Оценка' }), data, { now: NOW })).toEqual({ kind: 'number', value: 5 });
     const empty = { notes: [note({ [minutes.id]: null }), note({})], noteTypes: [type] };
     expect(computeWidget(widget({ ...all, metric: 'sum', prop: 'Минуты' }), empty, { now: NOW })).toEqual({ kind: 'number', value: 0 });
+    // Years of records: far more values than a spread call can take.
+    const many = { notes: Array.from({ length: 200_000 }, (_, i) => note({ [minutes.id]: i % 1000 })), noteTypes: [type] };
+    expect(computeWidget(widget({ ...all, metric: 'max', prop: 'Минуты', periodDays: 0 }), many, { now: NOW })).toEqual({ kind: 'number', value: 999 });
     const thirds = { notes: [1, 2, 2].map((n) => note({ [minutes.id]: n })), noteTypes: [type] };
     expect(computeWidget(widget({ ...all, metric: 'avg', prop: 'Минуты' }), thirds, { now: NOW })).toEqual({ kind: 'number', value: 1.7 });
     const negative = { notes: [note({ [minutes.id]: -0.05 }), note({ [minutes.id]: -0.2 })], noteTypes: [type] };

@@ -316,7 +316,8 @@ function reduce(values: readonly unknown[], metric: string): number {
   const numbers = values.filter((v): v is number => typeof v === 'number' && Number.isFinite(v));
   if (!numbers.length) return 0;
   if (metric === 'sum') return numbers.reduce((s, n) => s + n, 0);
-  if (metric === 'max') return Math.max(...numbers);
+  // A loop rather than spreading into Math.max, which fails on very long lists.
+  if (metric === 'max') return numbers.reduce((m, n) => (n > m ? n : m), -Infinity);
   return numbers.reduce((s, n) => s + n, 0) / numbers.length;
 }
 

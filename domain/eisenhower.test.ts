@@ -47,6 +47,7 @@ describe('importance', () => {
     const settings = withRules({ lists: ['work'], tags: ['ключевое'] });
     expect(isImportant(task({ listId: 'work' }), { settings })).toBe(true);
     expect(isImportant(task({ tags: ['ключевое'] }), { settings })).toBe(true);
+    expect(isImportant(task({ tags: ['елка'] }), { settings: withRules({ tags: ['Ёлка'] }) })).toBe(true);
     expect(isImportant(task({ priority: 5, matrixImportant: false }), { settings })).toBe(false);
     expect(isImportant(task({ matrixImportant: true }), {})).toBe(true);
   });
@@ -143,6 +144,7 @@ describe('tasks and filters of the matrix', () => {
 
   it('tags must all be carried, lists any of them', () => {
     expect(ids({ matrix: { filters: { tags: ['x', 'y'] } } })).toEqual(['a']);
+    expect(ids({ matrix: { filters: { tags: ['X'] } } })).toEqual(['a', 'b']);
     expect(ids({ matrix: { filters: { lists: ['work', 'home'] } } })).toEqual(['a', 'b']);
     expect(ids({ matrix: { filters: { project: 'p' } } })).toEqual(['g']);
   });

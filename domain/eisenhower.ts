@@ -5,7 +5,7 @@ import { dateInZone, localTimeZone } from '../core/zone';
 import { isHabit } from './habits';
 import { isNested, type Task, type TaskPriority } from './model';
 import { stakesOf, withPriority, type StakesContext } from './stakes';
-import { userTags } from './tags';
+import { normalizeTag, userTags } from './tags';
 import { shiftToDay } from './time';
 
 export type QuadrantId = 'do' | 'plan' | 'quick' | 'drop';
@@ -115,7 +115,11 @@ export function matrixSettings(settings: Record<string, unknown> | null | undefi
 function importantBy(task: MatrixTask, context: MatrixContext, rules: MatrixRules): boolean {
   if (task.matrixImportant === true || task.matrixImportant === false) return task.matrixImportant;
   if (task.listId && rules.lists.includes(task.listId)) return true;
-  if (rules.tags.length && userTags(task).some((t) => rules.tags.includes(t))) return true;
+  if (rules.tags.length) {
+    // Tags compared ignoring case and with "ё" read as "е", as the writer saves them.
+    const important = new Set(rules.tags.map(normalizeTag));
+    if (userTags(task).some((t) => important.has(normalizeTag(t)))) return true;
+  }
   const stakes = stakesOf(task, context);
   const level = Math.max(task.priority ?? 0, stakes ? STAKES_LEVEL[stakes] : 0);
   return level > 0 && level >= rules.minPriority;
@@ -159,8 +163,8 @@ export function matrixTasks<T extends MatrixTask>(tasks: readonly T[], settings:
     if (task.status !== 0 || task.kind === 'idea' || isNested(task) || isHabit(task)) return false;
     if (filters.lists.length && !(task.listId && filters.lists.includes(task.listId))) return false;
     if (filters.tags.length) {
-      const tags = userTags(task);
-      if (!filters.tags.every((t) => tags.includes(t))) return false;
+      const tags = new Set(userTags(task).map(normalizeTag));
+      if (!filters.tags.every((t) => tags.has(normalizeTag(t)))) return false;
     }
     return !filters.project || task.projectId === filters.project;
   });

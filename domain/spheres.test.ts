@@ -26,6 +26,7 @@ describe('sphere order', () => {
     ['c', null, ['a', 'b', 'c']],
     ['b', 'c', ['a', 'b', 'c']],
     ['a', 'zz', ['b', 'c', 'a']],
+    ['a', 'a', ['a', 'b', 'c']],
   ])('moveSphere %s before %s', (id, before, expected) => {
     const nav = { typeOrder: ['t'] };
     const next = moveSphere(nav, ['a', 'b', 'c'], id, before);

@@ -145,6 +145,8 @@ export function sphereTree<L extends ListFields, P extends SphereProject>({
 
 /** `id` taken out of the shown order and put just before `beforeId`, or at the end. */
 export function moveSphere<N extends object>(nav: N = {} as N, ids: readonly string[], id: string, beforeId?: string | null): N & { sphereOrder: string[] } {
+  // Dropped onto itself: it stays where it was.
+  if (beforeId === id && ids.includes(id)) return { ...nav, sphereOrder: [...ids] };
   const order = ids.filter((x) => x !== id);
   const at = beforeId == null ? -1 : order.indexOf(beforeId);
   if (at < 0) order.push(id);

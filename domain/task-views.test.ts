@@ -92,6 +92,7 @@ describe('matchesView', () => {
     expect(matchesView(t, view({ ...base, lists: ['home'] }), TODAY)).toBe(false);
     expect(matchesView(t, view({ ...base, tags: ['a', 'b'] }), TODAY)).toBe(true);
     expect(matchesView(t, view({ ...base, tags: ['a', 'c'] }), TODAY)).toBe(false);
+    expect(matchesView(task({ tags: ['елка'] }), view({ tags: ['Ёлка'] }), TODAY)).toBe(true);
     expect(matchesView(t, view({ ...base, priority: 0 }), TODAY)).toBe(true);
     expect(matchesView(t, view({ ...base, priority: 5 }), TODAY)).toBe(false);
     expect(matchesView(t, view({ ...base, project: 'q' }), TODAY)).toBe(false);

@@ -7,7 +7,7 @@ import { BOXES, boxOf, sortTasks } from './boxes';
 import { isHabit } from './habits';
 import { isNested, type Project, type Task, type TaskList } from './model';
 import { priorityLevel } from './stakes';
-import { userTags } from './tags';
+import { normalizeTag, userTags } from './tags';
 
 export type ViewScope = 'tasks' | 'ideas' | 'projects';
 export type StatusFilter = 'open' | 'done' | 'all';
@@ -172,6 +172,12 @@ function dueMatches(filter: string, task: ViewTask, today: DayString): boolean {
   }
 }
 
+/** Tags are compared ignoring case and with "ё" read as "е", as the writer saves them. */
+function hasAllTags(tags: readonly string[], wanted: readonly string[]): boolean {
+  const forms = new Set(tags.map(normalizeTag));
+  return wanted.every((t) => forms.has(normalizeTag(t)));
+}
+
 export function matchesView(task: ViewTask, view: StoredView, today: DayString): boolean {
   const filters = view.filters ?? {};
   if (isNested(task)) return false;
@@ -181,8 +187,7 @@ export function matchesView(task: ViewTask, view: StoredView, today: DayString):
   if (filters.habits !== true && isHabit(task)) return false;
   if (filters.lists?.length && !(task.listId && filters.lists.includes(task.listId))) return false;
   if (filters.tags?.length) {
-    const tags = userTags(task);
-    if (!filters.tags.every((t) => tags.includes(t))) return false;
+    if (!hasAllTags(userTags(task), filters.tags)) return false;
   }
   if (filters.priority !== undefined && filters.priority !== null && filters.priority !== (task.priority ?? 0)) return false;
   if (filters.project && filters.project !== task.projectId) return false;
@@ -319,7 +324,7 @@ export function projectGroups<P extends ViewProject, T = Task>(
       const sphere = sphereOf(p, tasks);
       if (!sphere || !filters.lists.includes(sphere)) return false;
     }
-    if (filters.tags?.length && !filters.tags.every((t) => (p.tags ?? []).includes(t))) return false;
+    if (filters.tags?.length && !hasAllTags(p.tags ?? [], filters.tags)) return false;
     switch (filters.due) {
       case 'overdue':
         return !!p.due && p.due < today;
