@@ -81,6 +81,9 @@ describe('planning the lists', () => {
     const plan = specialListsPlan([renamed, MEET_LIST], DEFAULT_SETTINGS, [task({ listId: 'day' })]);
     expect(plan.create).toEqual([]);
     expect(plan.remove).toEqual([]);
+    // Empty, it is still the user's own list: neither renamed back nor deleted.
+    const empty = specialListsPlan([renamed, MEET_LIST], DEFAULT_SETTINGS, []);
+    expect(empty).toMatchObject({ create: [], remove: [] });
   });
 
   it('moves calendar-linked tasks out of deleted lists', () => {

@@ -111,8 +111,11 @@ export function specialListsPlan(
   const remove: string[] = [];
   for (const kind of KINDS) {
     const { id } = DEFAULT_SPECIAL[kind];
-    if (!all.some((l) => l.id === id) || id === next.day || id === next.meeting) continue;
+    const list = all.find((l) => l.id === id);
+    if (!list || id === next.day || id === next.meeting) continue;
     if (tasks.some((t) => t.listId === id)) continue;
+    // A default list the user renamed to something else is the user's own list now: it stays.
+    if (settingOf(settings, kind) === undefined && !matches(list, kind)) continue;
     remove.push(id);
   }
 
