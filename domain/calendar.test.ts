@@ -164,6 +164,14 @@ describe('layoutDay', () => {
     expect(lanes([night])).toEqual([[1380, 1440, 0, 1]]);
     expect(lanes([night], '2026-03-11')).toEqual([[0, 60, 0, 1]]);
   });
+
+  it('places blocks by their clock time on summer-time days', () => {
+    const spring = '2026-03-29';
+    const autumn = '2026-10-25';
+    expect(lanes([timed('10:00', '11:00', spring)], spring)).toEqual([[600, 660, 0, 1]]);
+    expect(lanes([timed('01:00', '04:00', spring)], spring)).toEqual([[60, 240, 0, 1]]);
+    expect(lanes([{ start: at('23:00', autumn), end: at('00:00', '2026-10-26') }], autumn)).toEqual([[1380, 1440, 0, 1]]);
+  });
 });
 
 describe('grid arithmetic', () => {
@@ -188,6 +196,15 @@ describe('grid arithmetic', () => {
     expect(resizedEnd(block, DAY, 660, Z)).toBe(at('11:00'));
     expect(resizedEnd(block, DAY, 500, Z)).toBe(at('09:15'));
     expect(resizedEnd(block, DAY, 2000, Z)).toBe(at('00:00', '2026-03-11'));
+  });
+
+  it('drops and pulls to the clock time of the row on summer-time days', () => {
+    const spring = '2026-03-29';
+    const block = timed('09:00', '10:30');
+    expect(movedTimes(block, spring, 600, Z)).toEqual({ start: at('10:00', spring), end: at('11:30', spring), due: spring });
+    expect(movedTimes(block, '2026-10-25', 1380, Z).start).toBe(at('23:00', '2026-10-25'));
+    expect(resizedEnd(timed('09:00', '10:00', spring), spring, 660, Z)).toBe(at('11:00', spring));
+    expect(resizedEnd(timed('22:00', '23:00', '2026-10-25'), '2026-10-25', 1440, Z)).toBe(at('00:00', '2026-10-26'));
   });
 
   it.each([

@@ -2,7 +2,7 @@
 // free windows between timed items, and the hour-grid arithmetic of blocks.
 // Minutes here count from the zone midnight of the day.
 import { addDays, weekday, type ClockTime, type DayString } from '../core/dates';
-import { zonedDateTime, zonedMidnight } from '../core/zone';
+import { timeInZone, zonedDateTime, zonedMidnight } from '../core/zone';
 import type { Task } from './model';
 import { INBOX } from './model';
 import { busyOn, daySchedule, outOfBoxes, type BusyEvent, type SpecialLists } from './schedule';
@@ -198,24 +198,34 @@ export function weekItems<T extends GridTask, E extends DayEvent>(
   return { timed, allDay };
 }
 
+// Grid minutes are the clock minutes of the day, so on a summer-time day a block still sits in the row of its clock time.
+
+/** The grid minute of an instant on `day`: 0 before the day, 1 440 after it. */
+function minuteOfDay(ms: number, day: DayString, timeZone: string): number {
+  if (ms <= zonedMidnight(day, timeZone).getTime()) return 0;
+  if (ms >= zonedMidnight(addDays(day, 1), timeZone).getTime()) return DAY_MIN;
+  const [h, m] = timeInZone(ms, timeZone).split(':').map(Number);
+  return h * 60 + m + (ms % MINUTE_MS) / MINUTE_MS;
+}
+
+/** The instant of grid minute `minutes` on `day`; 1 440 is the next zone midnight. */
+function instantOfMinute(day: DayString, minutes: number, timeZone: string): number {
+  if (minutes <= 0) return zonedMidnight(day, timeZone).getTime() + minutes * MINUTE_MS;
+  if (minutes >= DAY_MIN) return zonedMidnight(addDays(day, 1), timeZone).getTime() + (minutes - DAY_MIN) * MINUTE_MS;
+  const whole = Math.floor(minutes);
+  return zonedDateTime(day, clock(whole), timeZone).getTime() + (minutes - whole) * MINUTE_MS;
+}
+
 /** Blocks of a day's column: overlapping ones share it side by side. Items without a readable start are left out. */
 export function layoutDay<I extends TimedItem>(items: readonly I[], day: DayString, timeZone: string): LaneSpan<I>[] {
-  const midnight = zonedMidnight(day, timeZone).getTime();
-  const dayEnd = midnight + DAY_MIN * MINUTE_MS;
   const blocks = items
     .filter((item) => !!item.start && Number.isFinite(Date.parse(item.start)))
     .map((item) => {
       const ownStart = Date.parse(item.start as string);
       const ownEnd = item.end ? Date.parse(item.end) : ownStart;
-      const start = Math.max(ownStart, midnight);
-      const end = Math.min(Math.max(Number.isFinite(ownEnd) ? ownEnd : start, start + MIN_BLOCK * MINUTE_MS), dayEnd);
-      return {
-        item,
-        from: Math.round((start - midnight) / MINUTE_MS),
-        to: Math.round((end - midnight) / MINUTE_MS),
-        lane: 0,
-        lanes: 1,
-      };
+      const start = minuteOfDay(ownStart, day, timeZone);
+      const end = Math.min(Math.max(Number.isFinite(ownEnd) ? minuteOfDay(ownEnd, day, timeZone) : start, start + MIN_BLOCK), DAY_MIN);
+      return { item, from: Math.round(start), to: Math.round(end), lane: 0, lanes: 1 };
     })
     .sort((a, b) => a.from - b.from || b.to - a.to);
 
@@ -254,7 +264,7 @@ export function movedTimes(item: TimedItem, day: DayString, minutes: number, tim
   const length = end - start;
   const duration = Number.isFinite(length) ? Math.max(length, MIN_BLOCK * MINUTE_MS) : MIN_BLOCK * MINUTE_MS;
   const at = Math.min(Math.max(minutes, 0), DAY_MIN - MIN_BLOCK);
-  const newStart = zonedMidnight(day, timeZone).getTime() + at * MINUTE_MS;
+  const newStart = instantOfMinute(day, at, timeZone);
   return {
     start: new Date(newStart).toISOString(),
     end: new Date(newStart + duration).toISOString(),
@@ -263,7 +273,7 @@ export function movedTimes(item: TimedItem, day: DayString, minutes: number, tim
 }
 
 export function resizedEnd(item: TimedItem, day: DayString, minutes: number, timeZone: string): string {
-  const pulled = zonedMidnight(day, timeZone).getTime() + Math.min(minutes, DAY_MIN) * MINUTE_MS;
+  const pulled = instantOfMinute(day, Math.min(minutes, DAY_MIN), timeZone);
   const start = item.start ? Date.parse(item.start) : NaN;
   const least = Number.isFinite(start) ? start + MIN_BLOCK * MINUTE_MS : -Infinity;
   return new Date(Math.max(pulled, least)).toISOString();
