@@ -55,6 +55,17 @@ describe('resolveParents', () => {
     out.forEach((t, i) => expect(t).toBe(input[i]));
   });
 
+  it('never closes a cycle of parents', () => {
+    const a = task('A', { remote: remote('r_a', 'r_b') });
+    const b = task('B', { remote: remote('r_b', 'r_c') });
+    const c = task('C', { remote: remote('r_c', 'r_a') });
+    expect(resolveParents([a, b, c]).map((t) => t.parentTaskId)).toEqual(['B', 'C', null]);
+    // a local move that is not sent yet keeps its link; the downloaded one gives way
+    const moved = task('A', { parentTaskId: 'B', dirty: true, remote: remote('r_a') });
+    const under = task('B', { remote: remote('r_b', 'r_a') });
+    expect(resolveParents([moved, under]).map((t) => t.parentTaskId)).toEqual(['B', null]);
+  });
+
   it('a later task with the same outside id replaces an earlier one', () => {
     const first = task('p1', { remote: remote('r_p') });
     const second = task('p2', { remote: remote('r_p') });

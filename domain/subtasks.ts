@@ -27,11 +27,25 @@ export function resolveParents<T extends Task>(tasks: readonly T[]): T[] {
     const remoteId = task.remote?.id;
     if (remoteId) byRemoteId.set(remoteId, task);
   }
+  // Links as they stand, updated as each task is decided, so that no link closes a cycle:
+  // tasks of a cycle would all be nested and show nowhere.
+  const parentOf = new Map<string, string | null>();
+  for (const task of tasks) parentOf.set(task.id, task.parentTaskId || null);
+  const isAncestor = (id: string, start: string): boolean => {
+    const seen = new Set<string>();
+    for (let at: string | null | undefined = start; at; at = parentOf.get(at)) {
+      if (at === id) return true;
+      if (seen.has(at)) return false;
+      seen.add(at);
+    }
+    return false;
+  };
   return tasks.map((task) => {
     if (task.dirty || !task.remote) return task;
     const parentRemoteId = task.projectId ? null : remoteParentId(task);
     const parent = parentRemoteId === null ? undefined : byRemoteId.get(parentRemoteId);
-    const next = parent && isActive(parent) && parent.id !== task.id ? parent.id : null;
+    const next = parent && isActive(parent) && !isAncestor(task.id, parent.id) ? parent.id : null;
+    parentOf.set(task.id, next);
     if ((task.parentTaskId || null) === next) return task;
     return { ...task, parentTaskId: next };
   });

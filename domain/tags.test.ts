@@ -55,6 +55,7 @@ describe('one written form', () => {
     ['#  Два\t\nслова ', 'два_слова'],
     [undefined, ''],
     ['__proto__', '__proto__'],
+    ['Е\u0308лка', 'елка'],
   ])('normalizeTag(%j) is %j', (input, expected) => {
     expect(normalizeTag(input)).toBe(expected);
   });
@@ -91,6 +92,9 @@ describe('textTags', () => {
     ['строка\n#новая', ['новая']],
     ['a.#b', []],
     [undefined, []],
+    // letters written with combining marks (decomposed text) stay whole
+    ['#и\u0306ога и #е\u0308лка', ['йога', 'елка']],
+    ['#नमस्ते', ['नमस्ते']],
   ])('%j gives %j', (text, expected) => {
     expect(textTags(text)).toEqual(expected);
   });

@@ -80,7 +80,9 @@ export function userTags(item: TagHolder): string[] {
 
 /** The one written form of a user tag: no leading #, lower case, ё as е, white space as _. */
 export function normalizeTag(name: string | null | undefined): string {
+  // Composed first, so a decomposed "ё" (е + combining diaeresis) is read as "е" too.
   return (name ?? '')
+    .normalize('NFC')
     .trim()
     .replace(/^#+/, '')
     .trim()
@@ -137,7 +139,8 @@ export function tagCategories(settings: TagSettings | null | undefined): string[
 const FENCED_CODE = /```[\s\S]*?```/g;
 const INLINE_CODE = /`[^`\r\n]+`/g;
 // "#" at the start, after white space or an opening mark, followed by a letter, digit or underscore.
-const HASH_WORD = /(?<=^|[\s(\[{,;:!?«"'])#([\p{L}\p{Nd}_][\p{L}\p{Nd}_-]*)/gu;
+// Combining marks belong to the letter before them (decomposed text, vowel signs of other scripts).
+const HASH_WORD = /(?<=^|[\s(\[{,;:!?«"'])#([\p{L}\p{Nd}_][\p{L}\p{M}\p{Nd}_-]*)/gu;
 const HAS_LETTER = /\p{L}/u;
 
 /** Tags written with # in the text, in the order of first appearance. */
