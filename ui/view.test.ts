@@ -210,6 +210,41 @@ describe('reactive', () => {
     expect(document.activeElement).toBe($('.new'));
   });
 
+  it('holds a repaint while a button is pressed, so the click after leaving a field lands', () => {
+    const clicked = vi.fn();
+    const { draws } = screen(() => [
+      h('input', { class: 'title', value: store.get().tasks[0]?.title ?? '' }),
+      h('button', { type: 'button', class: 'done', onclick: clicked }, 'Сделано'),
+    ]);
+    type($('.title'), 'Купить хлеб и молоко');
+    setTasks(task('t1', 'Купить хлеб'), task('t2', 'Позвонить'));
+    flushFrame();
+    const button = $<HTMLButtonElement>('.done');
+    button.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    button.focus();
+    vi.advanceTimersByTime(0);
+    setTasks(task('t1', 'Купить хлеб'), task('t2', 'Позвонить'), task('t3', 'Ещё'));
+    flushFrame();
+    expect(draws()).toBe(1);
+    expect(button.isConnected).toBe(true);
+
+    button.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
+    button.click();
+    expect(clicked).toHaveBeenCalledOnce();
+    vi.advanceTimersByTime(0);
+    expect(draws()).toBe(2);
+  });
+
+  it('a press that is cancelled does not hold the repaint back', () => {
+    const { draws } = titleScreen();
+    $('p.count').dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    window.dispatchEvent(new PointerEvent('pointercancel'));
+    vi.advanceTimersByTime(0);
+    setTasks(task('t1', 'Купить хлеб'), task('t2', 'Позвонить'));
+    flushFrame();
+    expect(draws()).toBe(2);
+  });
+
   it('keeps a ticked checkbox ticked while its drawn state is unchanged', () => {
     screen(() => [h('input', { type: 'checkbox', class: 'done' }), h('span', {}, store.get().tasks[0]!.title)]);
     const box = $('.done');

@@ -385,10 +385,14 @@ export function reactive(container: HTMLElement, draw: () => DrawResult, options
     pending = false;
   };
 
+  // A press inside the container: replacing the pressed element before the
+  // button is released would swallow the click, so repaints wait for it.
+  let pressed = false;
+
   const request = (): void => {
     if (stopped) return;
     const active = document.activeElement;
-    if (active && container.contains(active) && isBeingEdited(active)) {
+    if (pressed || (active && container.contains(active) && isBeingEdited(active))) {
       pending = true;
       return;
     }
@@ -397,16 +401,31 @@ export function reactive(container: HTMLElement, draw: () => DrawResult, options
 
   const onFocusOut = (): void => {
     setTimeout(() => {
-      if (stopped || !pending) return;
+      if (stopped || !pending || pressed) return;
       const active = document.activeElement;
       if (active && container.contains(active) && isBeingEdited(active)) return;
       paint();
     }, 0);
   };
 
+  const onPress = (): void => {
+    pressed = true;
+  };
+
+  const onRelease = (): void => {
+    if (!pressed) return;
+    pressed = false;
+    // After the click that follows the release.
+    onFocusOut();
+  };
+
   container.addEventListener('input', onEdit);
   container.addEventListener('change', onEdit);
   container.addEventListener('focusout', onFocusOut);
+  container.addEventListener('pointerdown', onPress);
+  window.addEventListener('pointerup', onRelease, true);
+  window.addEventListener('pointercancel', onRelease, true);
+  window.addEventListener('blur', onRelease);
 
   let unsubscribe = (): void => {};
   const cleanup = (() => {
@@ -416,6 +435,10 @@ export function reactive(container: HTMLElement, draw: () => DrawResult, options
     container.removeEventListener('input', onEdit);
     container.removeEventListener('change', onEdit);
     container.removeEventListener('focusout', onFocusOut);
+    container.removeEventListener('pointerdown', onPress);
+    window.removeEventListener('pointerup', onRelease, true);
+    window.removeEventListener('pointercancel', onRelease, true);
+    window.removeEventListener('blur', onRelease);
   }) as ReactiveCleanup;
   cleanup.repaint = paint;
 
