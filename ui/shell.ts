@@ -330,9 +330,17 @@ export function mountShell(root: HTMLElement): Shell {
   }
 
   menu.addEventListener('click', (event) => {
-    if (frame.drawerOpen && event.target instanceof Element && event.target.closest('a[href]')) {
-      frame.drawerOpen = false;
-      repaintLayout();
+    const link = frame.drawerOpen && event.target instanceof Element ? event.target.closest('a[href]') : null;
+    if (!link) return;
+    frame.drawerOpen = false;
+    repaintLayout();
+    // The drawer's own history entry gives way to the screen, so one step back leaves that screen.
+    const href = link.getAttribute('href') ?? '';
+    const plain = event.button === 0 && !event.ctrlKey && !event.metaKey && !event.shiftKey && !event.altKey;
+    if (frame.layerPending && plain && !event.defaultPrevented && href.startsWith('#/')) {
+      event.preventDefault();
+      frame.layerPending = false;
+      location.replace(href);
     }
   });
 

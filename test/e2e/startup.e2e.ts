@@ -122,6 +122,17 @@ describe('start-up in Chromium', () => {
     await expect.poll(() => page.locator('.tabbar').isVisible()).toBe(true);
     expect(await page.locator('nav.side').isVisible()).toBe(false);
     await page.screenshot({ path: path.join(SHOTS, 'home-390.png') });
+
+    // A link followed from the drawer takes the drawer's history entry: one step back is one screen back.
+    const before = await page.evaluate(() => history.length);
+    await page.locator('.tabbar').getByText('Меню').click();
+    await expect.poll(() => page.locator('.shell.drawer-open').count()).toBe(1);
+    await page.screenshot({ path: path.join(SHOTS, 'drawer-390.png') });
+    await page.locator('nav.side').getByText('Входящие').click();
+    await page.waitForFunction(() => location.hash === '#/inbox');
+    expect(await page.evaluate(() => history.length)).toBe(before + 1);
+    await page.goBack();
+    await page.waitForFunction(() => location.hash === '#/home');
     expect(errors).toEqual([]);
   });
 });
