@@ -127,6 +127,7 @@ describe('start-up in Chromium', () => {
     const before = await page.evaluate(() => history.length);
     await page.locator('.tabbar').getByText('Меню').click();
     await expect.poll(() => page.locator('.shell.drawer-open').count()).toBe(1);
+    await page.waitForTimeout(400); // the drawer slides in
     await page.screenshot({ path: path.join(SHOTS, 'drawer-390.png') });
     await page.locator('nav.side').getByText('Входящие').click();
     await page.waitForFunction(() => location.hash === '#/inbox');
