@@ -40,6 +40,27 @@ describe('running operations', () => {
     act.begin('y');
     expect(order).toEqual(['1:x', '2:x', '2:x,y']);
   });
+
+  it('a failing listener neither stops the others nor leaves its operation registered', () => {
+    const later: (() => void)[] = [];
+    vi.stubGlobal('queueMicrotask', (fn: () => void) => later.push(fn));
+    try {
+      const seen: string[][] = [];
+      act.onActivity(() => {
+        throw new Error('сбой полосы');
+      });
+      act.onActivity((labels) => seen.push(labels));
+      const done = act.begin('A');
+      done();
+      expect(act.current()).toEqual([]);
+      expect(seen).toEqual([['A'], []]);
+      // the failure is still reported, outside the caller's stack
+      expect(later).toHaveLength(2);
+      expect(later[0]).toThrow('сбой полосы');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });
 
 describe('track', () => {

@@ -17,7 +17,17 @@ let listeners: readonly { readonly fn: Listener }[] = [];
 
 function notify(): void {
   const labels = current();
-  for (const entry of listeners) entry.fn(labels.slice());
+  for (const entry of listeners) {
+    // A failing listener must not skip the others or leave an operation
+    // registered without its done function; its failure is still reported.
+    try {
+      entry.fn(labels.slice());
+    } catch (error) {
+      queueMicrotask(() => {
+        throw error;
+      });
+    }
+  }
 }
 
 /** Registers a running operation; the returned function ends it (once). */

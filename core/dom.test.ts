@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { current } from './activity';
+import { current, onActivity } from './activity';
 import { BUSY_DELAY, fill, h, trustedHtml } from './dom';
 
 describe('h: properties', () => {
@@ -145,6 +145,42 @@ describe('busy tracking', () => {
     await vi.advanceTimersByTimeAsync(2000);
     expect(marks(btn)).toEqual([false, null, false]);
     expect(current()).toEqual([]);
+  });
+
+  it('stays busy until every overlapping operation of a double press has settled', async () => {
+    const lengths = [2000, 3000];
+    const handler = vi.fn(() => new Promise<void>((r) => setTimeout(r, lengths.shift())));
+    const btn = h('button', { onclick: handler });
+    click(btn);
+    await vi.advanceTimersByTimeAsync(100);
+    click(btn);
+    await vi.advanceTimersByTimeAsync(2400); // the first has settled, the second runs on
+    expect(marks(btn)).toEqual([true, 'true', true]);
+    expect(current()).toEqual(['Выполняется…']);
+    click(btn);
+    expect(handler).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(marks(btn)).toEqual([false, null, false]);
+    expect(current()).toEqual([]);
+  });
+
+  it('clears the marks even when an activity listener fails', async () => {
+    vi.stubGlobal('queueMicrotask', () => {});
+    const off = onActivity(() => {
+      throw new Error('сбой полосы');
+    });
+    try {
+      const btn = h('button', { onclick: () => new Promise((r) => setTimeout(r, 1000)) });
+      click(btn);
+      await vi.advanceTimersByTimeAsync(BUSY_DELAY);
+      expect(marks(btn)).toEqual([true, 'true', true]);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(marks(btn)).toEqual([false, null, false]);
+      expect(current()).toEqual([]);
+    } finally {
+      off();
+      vi.unstubAllGlobals();
+    }
   });
 
   it('ends the busy state on failure without an uncaught failure', async () => {

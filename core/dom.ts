@@ -35,6 +35,10 @@ export const BUSY_DELAY = 150;
 
 const BUSY_CLASS = 'is-busy';
 
+// Operations past the delay per marked element: presses within the delay may
+// start several, and the marks stay until the last of them settles.
+const busyCounts = new WeakMap<HTMLElement, number>();
+
 export function h<K extends keyof HTMLElementTagNameMap>(
   tag: K,
   props?: Props | null,
@@ -150,6 +154,7 @@ function busyTracked(host: HTMLElement, handler: (event: Event) => unknown): (ev
 
     let end: (() => void) | null = null;
     const timer = setTimeout(() => {
+      busyCounts.set(target, (busyCounts.get(target) ?? 0) + 1);
       target.classList.add(BUSY_CLASS);
       target.setAttribute('aria-busy', 'true');
       if (canDisable(target)) target.disabled = true;
@@ -158,10 +163,16 @@ function busyTracked(host: HTMLElement, handler: (event: Event) => unknown): (ev
     const settle = (): void => {
       clearTimeout(timer);
       if (!end) return;
-      target.classList.remove(BUSY_CLASS);
-      target.removeAttribute('aria-busy');
-      if (canDisable(target)) target.disabled = false;
-      end();
+      const left = (busyCounts.get(target) ?? 1) - 1;
+      busyCounts.set(target, left);
+      if (left === 0) {
+        target.classList.remove(BUSY_CLASS);
+        target.removeAttribute('aria-busy');
+        if (canDisable(target)) target.disabled = false;
+      }
+      const done = end;
+      end = null; // a foreign thenable may call back twice
+      done();
     };
     // Handling the rejection here is deliberate: the handler shows its own
     // failure, so it must not also surface as an uncaught one.
