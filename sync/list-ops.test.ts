@@ -329,3 +329,94 @@ describe('creations and renamings sent to TickTick', () => {
     expect(queueOf(data)).toEqual([]);
   });
 });
+
+describe('adversarial sequences', () => {
+  const IDEAS = DEFAULT_LISTS.find((l) => l.kind === 'ideas')!;
+  it.each([['inbox', DEFAULT_LISTS[0]], ['ideas', IDEAS]])('refuses to rename or delete the %s list', async (_kind, list) => {
+    const { ops, data } = await open({ tasks: [createTask({ id: 't_1', listId: list.id })] });
+    await expect(ops.renameList(list as TaskList, 'Другое')).rejects.toThrow('Этот список нельзя переименовать или удалить');
+    await expect(ops.deleteList(list as TaskList, 'work')).rejects.toThrow('Этот список нельзя переименовать или удалить');
+    expect(data.store.get().lists.find((l) => l.id === list.id)?.name).toBe(list.name);
+    expect(data.store.get().tasks[0].listId).toBe(list.id);
+    expect(queueOf(data)).toBeUndefined();
+  });
+
+  it('moves a task saved into the list while its tasks are being moved', async () => {
+    let data!: Data;
+    let added = false;
+    const wrap = (db: StorageAdapter): StorageAdapter => ({
+      ...db,
+      put: async (store, row) => {
+        await db.put(store, row);
+        if (!added && store === 'tasks' && (row as { id: string }).id === 't_1') {
+          added = true;
+          await data.saveTask(createTask({ id: 't_9', listId: 'l_sport' }));
+        }
+      },
+    });
+    const opened = await open({ tasks: [createTask({ id: 't_1', listId: 'l_sport' })] }, wrap);
+    data = opened.data;
+    await opened.ops.deleteList(SPORT, 'work');
+    expect(data.store.get().tasks.map((t) => [t.id, t.listId])).toEqual([['t_1', 'work'], ['t_9', 'work']]);
+  });
+
+  it('refuses to delete a list that is gone meanwhile (taken over by its TickTick id)', async () => {
+    const { ops, data } = await open({ lists: [...DEFAULT_LISTS, LOCAL], meta: [{ key: 'listOps', value: [{ op: 'create', listId: 'l_new', name: 'Дача' }], updatedAt: '' }] });
+    await ops.pushListRenames(fakeTickTick().api, newReport());
+    await expect(ops.deleteList(LOCAL)).rejects.toThrow('Этого списка уже нет');
+    expect(data.store.get().lists.some((l) => l.id === 'tt_1')).toBe(true);
+  });
+
+  const whileRelinking = (act: (data: Data, ops: Ops) => Promise<void>) => async () => {
+    let data!: Data;
+    let ops!: Ops;
+    let done = false;
+    const wrap = (db: StorageAdapter): StorageAdapter => ({
+      ...db,
+      put: async (store, row) => {
+        await db.put(store, row);
+        const { id, listId } = row as { id: string; listId?: string };
+        if (!done && store === 'tasks' && id === 't_1' && listId === 'tt_1') {
+          done = true;
+          await act(data, ops);
+        }
+      },
+    });
+    const tasks = [createTask({ id: 't_1', listId: 'l_new' }), createTask({ id: 't_2', listId: 'l_new', title: 'Полить' })];
+    const opened = await open({ lists: [...DEFAULT_LISTS, LOCAL], tasks, meta: [{ key: 'listOps', value: [{ op: 'create', listId: 'l_new', name: 'Дача' }], updatedAt: '' }] }, wrap);
+    ({ data, ops } = opened);
+    const report = newReport();
+    await ops.pushListRenames(fakeTickTick().api, report);
+    expect(report.errors).toEqual([]);
+    return { data, ops };
+  };
+
+  it('keeps an edit made to a task while the tasks are being re-pointed', async () => {
+    const { data } = await whileRelinking(async (d) => {
+      const task = d.store.get().tasks.find((t) => t.id === 't_2')!;
+      await d.saveTask({ ...task, title: 'Полить розы' });
+    })();
+    expect(data.store.get().tasks.find((t) => t.id === 't_2')).toMatchObject({ title: 'Полить розы', listId: 'tt_1' });
+  });
+
+  it('a list deleted while its tasks are being re-pointed stays deleted, its tasks in the inbox', async () => {
+    const { data, ops } = await whileRelinking(async (_d, o) => {
+      await o.deleteList(LOCAL);
+    })();
+    const state = data.store.get();
+    expect(state.lists.some((l) => l.id === 'tt_1' || l.id === 'l_new')).toBe(false);
+    expect(state.tasks.map((t) => [t.id, t.listId])).toEqual([['t_1', 'inbox'], ['t_2', 'inbox']]);
+    expect([...ops.pendingListDeletes()]).toEqual(['tt_1']);
+    expect(ops.listOps()).toEqual([{ op: 'delete', listId: 'tt_1', remoteId: 'tt_1', name: 'Дача' }]);
+  });
+});
+
+it('a queued create for the inbox (from an older device) sends nothing and keeps the inbox', async () => {
+  const { ops, data } = await open({ tasks: [createTask({ id: 't_1', listId: 'inbox' })], meta: [{ key: 'listOps', value: [{ op: 'create', listId: 'inbox', name: 'Входящие' }], updatedAt: '' }] });
+  const tt = fakeTickTick();
+  await ops.pushListRenames(tt.api, newReport());
+  expect(tt.calls).toEqual([]);
+  expect(data.store.get().lists.some((l) => l.id === 'inbox')).toBe(true);
+  expect(data.store.get().tasks[0].listId).toBe('inbox');
+  expect(queueOf(data)).toEqual([]);
+});

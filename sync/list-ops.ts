@@ -44,6 +44,7 @@ export interface SyncReport {
 const EMPTY_NAME = 'Введите название списка';
 const LIST_GONE = 'Этого списка уже нет';
 const NO_REMOTE_ID = 'TickTick не вернул id нового списка';
+const FIXED_LIST = 'Этот список нельзя переименовать или удалить';
 
 const OP_KINDS: ReadonlySet<string> = new Set<ListOpKind>(['create', 'rename', 'delete']);
 
@@ -93,6 +94,27 @@ const remoteIdOf = (list: Pick<TaskList, 'remote'> | undefined): string => {
 
 const listById = (id: string): TaskList | undefined => store.get().lists.find((l) => l.id === id);
 
+/** Only ordinary lists are renamed or deleted: the inbox and the ideas list stay what they are. */
+function ownList(id: string): TaskList {
+  const current = listById(id);
+  // A list removed meanwhile (deleted, or taken over by its TickTick id) is not brought back.
+  if (!current) throw new Error(LIST_GONE);
+  if (current.kind !== 'normal') throw new Error(FIXED_LIST);
+  return current;
+}
+
+/** Saves every task that still names `fromId` with `listId` = `toId`, re-read from the state, until none is left. */
+async function moveTasks(fromId: string, toId: string, options?: { fromSync: true }): Promise<void> {
+  for (;;) {
+    const ids = store.get().tasks.filter((t) => t.listId === fromId).map((t) => t.id);
+    if (!ids.length) return;
+    for (const id of ids) {
+      const task = store.get().tasks.find((t) => t.id === id);
+      if (task && task.listId === fromId) await saveTask({ ...task, listId: toId }, options);
+    }
+  }
+}
+
 // ---- local operations ----
 
 export async function createList(name: string): Promise<TaskList> {
@@ -105,9 +127,7 @@ export async function createList(name: string): Promise<TaskList> {
 /** A list that TickTick does not know yet is created there under its latest name. */
 export async function renameList(list: TaskList, name: string): Promise<TaskList> {
   const text = cleanName(name);
-  const current = listById(list.id);
-  // A list removed meanwhile (deleted, or taken over by its TickTick id) is not brought back.
-  if (!current) throw new Error(LIST_GONE);
+  const current = ownList(list.id);
   const next: TaskList = { ...current, name: text };
   await saveList(next);
   const remoteId = remoteIdOf(next);
@@ -117,13 +137,10 @@ export async function renameList(list: TaskList, name: string): Promise<TaskList
 
 /** Moves the list's tasks to `targetId` (as user edits), removes the list, then owes TickTick its deletion. */
 export async function deleteList(list: TaskList, targetId: string = INBOX): Promise<void> {
+  const current = ownList(list.id);
   if (targetId === list.id) throw new Error('Задачи нельзя перенести в удаляемый список');
   if (!listById(targetId)) throw new Error('Списка, куда перенести задачи, нет');
-  const current = listById(list.id) ?? list;
-  for (const { id } of store.get().tasks.filter((t) => t.listId === list.id)) {
-    const task = store.get().tasks.find((t) => t.id === id);
-    if (task && task.listId === list.id) await saveTask({ ...task, listId: targetId });
-  }
+  await moveTasks(list.id, targetId);
   await removeList(list.id);
   const remoteId = remoteIdOf(current);
   await changeQueue((queue) => {
@@ -152,13 +169,15 @@ const statusOf = (error: unknown): unknown => (error && typeof error === 'object
 async function relink(oldId: string, list: TaskList): Promise<TaskList | undefined> {
   await saveList(list);
   // Records saved into the old list meanwhile are caught by the next round.
+  // Each record is re-read before its save, so an edit made meanwhile is not overwritten.
   for (;;) {
-    const { tasks, projects } = store.get();
-    const tasksLeft = tasks.filter((t) => t.listId === oldId);
-    const projectsLeft = projects.filter((p) => p.listId === oldId);
-    if (!tasksLeft.length && !projectsLeft.length) break;
-    for (const task of tasksLeft) await saveTask({ ...task, listId: list.id }, { fromSync: true });
-    for (const project of projectsLeft) await saveProject({ ...project, listId: list.id }, { fromSync: true });
+    await moveTasks(oldId, list.id, { fromSync: true });
+    const ids = store.get().projects.filter((p) => p.listId === oldId).map((p) => p.id);
+    if (!ids.length) break;
+    for (const id of ids) {
+      const project = store.get().projects.find((p) => p.id === id);
+      if (project && project.listId === oldId) await saveProject({ ...project, listId: list.id }, { fromSync: true });
+    }
   }
   const old = listById(oldId);
   await removeList(oldId);
@@ -183,7 +202,7 @@ async function relink(oldId: string, list: TaskList): Promise<TaskList | undefin
 /** Creates the queued list in TickTick and takes TickTick's id for it here. */
 async function pushCreate(api: ListApi, op: ListOp): Promise<void> {
   const before = listById(op.listId);
-  if (!before || remoteIdOf(before)) {
+  if (!before || remoteIdOf(before) || before.kind !== 'normal') {
     await dropOps((o) => o.listId === op.listId && o.op === 'create');
     return;
   }
@@ -205,6 +224,13 @@ async function pushCreate(api: ListApi, op: ListOp): Promise<void> {
   const color = typeof made.color === 'string' ? made.color : '';
   const linked: TaskList = { id: remoteId, name, color, kind: 'normal', remote: { id: remoteId } };
   const old = await relink(op.listId, linked);
+  if (!old) {
+    // Deleted here while its tasks were being re-pointed: the deletion holds for the linked list too.
+    const linkedNow = listById(remoteId);
+    if (linkedNow) await deleteList(linkedNow);
+    await dropOps((o) => o.listId === op.listId);
+    return;
+  }
   const latest = old && old.name !== local.name ? old.name : name;
   if (latest !== name) await saveList({ ...(listById(remoteId) ?? linked), name: latest });
   await changeQueue((queue) => {
