@@ -9,6 +9,57 @@ describe('route table', () => {
     expect(new Set(ROUTES.map((r) => r.view)).size).toBe(32);
   });
 
+  // path, title, icon, marks (n nav, k back, b bare), parent, view
+  it.each([
+    ['home', 'День', 'sun', 'n', undefined, 'home'],
+    ['journal', 'Дневник', 'book', 'n', undefined, 'journal'],
+    ['habits', 'Привычки', 'repeat', 'n', undefined, 'habits'],
+    ['matrix', 'Матрица', 'grid', 'n', undefined, 'matrix'],
+    ['tags', 'Метка', 'hash', 'k', 'objects', 'tags'],
+    ['today', 'День', 'sun', '', 'home', 'home'],
+    ['inbox', 'Входящие', 'inbox', 'n', undefined, 'inbox'],
+    ['tasks', 'Задачи', 'list', 'n', undefined, 'tasks'],
+    ['objects', 'Все объекты', 'grid', 'n', undefined, 'objects'],
+    ['file', 'Файл', undefined, 'k', 'objects', 'file'],
+    ['calendar', 'Календарь', 'calendar', 'n', undefined, 'calendar'],
+    ['projects', 'Проекты', 'target', 'n', undefined, 'projects'],
+    ['assistant', 'Ассистент', 'chat', 'n', undefined, 'assistant'],
+    ['search', 'Поиск', 'search', 'n', undefined, 'search'],
+    ['notes', 'Заметки', 'note', 'n', undefined, 'notes'],
+    ['dash', 'Статистика', 'chart', 'n', undefined, 'dash'],
+    ['insights', 'Статистика', 'chart', 'n', undefined, 'insights'],
+    ['connections', 'Подключения', 'plug', 'n', undefined, 'connections'],
+    ['settings', 'Настройки', 'sliders', 'n', undefined, 'settings'],
+    ['guide', 'Как пользоваться', 'help', 'n', undefined, 'guide'],
+    ['process', 'Входящие', undefined, '', 'inbox', 'inbox'],
+    ['task', 'Задача', undefined, 'k', 'tasks', 'task'],
+    ['project', 'Проект', undefined, 'k', 'projects', 'project'],
+    ['ideas', 'Идеи', 'bulb', '', 'projects', 'ideas'],
+    ['page', 'Заметка', undefined, 'k', 'notes', 'page'],
+    ['plan', 'План дня', 'flag', '', 'home', 'plan'],
+    ['week', 'Неделя', 'week', 'n', undefined, 'week'],
+    ['review', 'Обзор недели', 'review', 'n', undefined, 'review'],
+    ['focus', 'Фокус', undefined, 'b', undefined, 'focus'],
+    ['widget', 'Виджет', undefined, 'b', undefined, 'widget'],
+    ['welcome', 'Добро пожаловать', undefined, 'b', undefined, 'onboarding'],
+    ['login', 'Вход', undefined, 'b', undefined, 'login'],
+    ['join', 'Приглашение', undefined, 'b', undefined, 'join'],
+    ['reset', 'Новый пароль', undefined, 'b', undefined, 'reset'],
+  ])('%s: %s', (path, title, icon, marks, parent, view) => {
+    const { load, ...record } = findRoute(path)!;
+    expect(typeof load).toBe('function');
+    expect(record).toEqual({
+      path,
+      title,
+      ...(icon ? { icon } : {}),
+      ...(marks.includes('n') ? { nav: true } : {}),
+      ...(marks.includes('k') ? { back: true } : {}),
+      ...(marks.includes('b') ? { bare: true } : {}),
+      ...(parent ? { parent } : {}),
+      view,
+    });
+  });
+
   it('marks exactly the bare and the back routes', () => {
     expect(ROUTES.filter((r) => r.bare).map((r) => r.path)).toEqual(['focus', 'widget', 'welcome', 'login', 'join', 'reset']);
     expect(ROUTES.filter((r) => r.back).map((r) => r.path)).toEqual(['tags', 'file', 'task', 'project', 'page']);
