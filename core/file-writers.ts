@@ -1,18 +1,37 @@
 // Writers of attachment files: the content lives only in the database row, the state holds the description.
 import { normalizeTags } from '../domain/tags';
 import { upsert, withoutId } from './collections';
-import { requireAdapter, storageAdapter, store } from './data';
+import { requireAdapter, store } from './data';
 import { newId } from './ids';
 import { registerTags } from './settings-writer';
-import { StorageError } from './storage-error';
 import type { FileInfo, FileRecord } from './store';
 import { putTrash } from './trash';
 
 const FALLBACK_TYPE = 'application/octet-stream';
 const NO_NAME = 'файл';
-const NOT_OPEN = 'Хранилище данных ещё не открыто';
 
 const nowISO = (): string => new Date().toISOString();
+
+// File id → the end of the writes queued for that row.
+const pending = new Map<string, Promise<void>>();
+
+/**
+ * Runs the writers of one file one after another: each reads the row and writes
+ * it back, so two overlapping ones would otherwise write over each other's change.
+ */
+function queued<T>(id: string, run: () => Promise<T>): Promise<T> {
+  const before = pending.get(id);
+  const result = before ? before.then(run) : run();
+  const tail = result.then(
+    () => undefined,
+    () => undefined,
+  );
+  pending.set(id, tail);
+  void tail.then(() => {
+    if (pending.get(id) === tail) pending.delete(id);
+  });
+  return result;
+}
 
 export interface NewFile {
   taskId?: string | null;
@@ -59,8 +78,7 @@ export async function saveFile({ taskId, noteId, name, type, blob }: NewFile): P
 
 /** The content of a file, also of one in the trash; null when this device has no row. */
 export async function readFile(id: string): Promise<Blob | null> {
-  const db = storageAdapter();
-  if (!db) throw new StorageError(NOT_OPEN);
+  const db = requireAdapter();
   const row = await db.get<FileRecord>('files', id);
   return row?.data ?? null;
 }
@@ -70,20 +88,22 @@ export async function readFile(id: string): Promise<Blob | null> {
  * Gives whether the row went to the trash. Files `owned` by a deleted task or
  * note get no trash entry of their own.
  */
-export async function removeFile(id: string, { trash = true, owned = false } = {}): Promise<boolean> {
-  const db = requireAdapter();
-  const meta = store.get().files.find((file) => file.id === id);
-  if (meta) store.set((state) => ({ files: withoutId(state.files, id) }));
-  const row = trash ? await db.get<FileRecord>('files', id) : undefined;
-  if (!row) {
-    await db.delete('files', id);
-    return false;
-  }
-  await db.put('files', { ...row, trashedAt: nowISO() });
-  if (!owned && meta) {
-    await putTrash({ kind: 'file', id, title: meta.name || NO_NAME, size: meta.size ?? 0, record: { ...meta } });
-  }
-  return true;
+export function removeFile(id: string, { trash = true, owned = false } = {}): Promise<boolean> {
+  return queued(id, async () => {
+    const db = requireAdapter();
+    const meta = store.get().files.find((file) => file.id === id);
+    if (meta) store.set((state) => ({ files: withoutId(state.files, id) }));
+    const row = trash ? await db.get<FileRecord>('files', id) : undefined;
+    if (!row) {
+      await db.delete('files', id);
+      return false;
+    }
+    await db.put('files', { ...row, trashedAt: nowISO() });
+    if (!owned && meta) {
+      await putTrash({ kind: 'file', id, title: meta.name || NO_NAME, size: meta.size ?? 0, record: { ...meta } });
+    }
+    return true;
+  });
 }
 
 export async function deleteFile(id: string, options: { trash?: boolean; owned?: boolean } = {}): Promise<void> {
@@ -91,49 +111,55 @@ export async function deleteFile(id: string, options: { trash?: boolean; owned?:
 }
 
 /** New content of a file; a local one raises `version`, one from sync keeps it. */
-export async function replaceFileBlob(
+export function replaceFileBlob(
   id: string,
   blob: Blob,
   { modifiedAt = nowISO(), fromSync = false }: { modifiedAt?: string; fromSync?: boolean } = {},
 ): Promise<FileInfo | null> {
-  const db = requireAdapter();
-  const row = await db.get<FileRecord>('files', id);
-  if (!row) return null;
-  const next: FileRecord = { ...row, data: blob, size: blob.size, modifiedAt };
-  if (!fromSync) next.version = (row.version ?? 1) + 1;
-  await db.put('files', next);
-  return showFile(next);
+  return queued(id, async () => {
+    const db = requireAdapter();
+    const row = await db.get<FileRecord>('files', id);
+    if (!row) return null;
+    const next: FileRecord = { ...row, data: blob, size: blob.size, modifiedAt };
+    if (!fromSync) next.version = (row.version ?? 1) + 1;
+    await db.put('files', next);
+    return showFile(next);
+  });
 }
 
 /** Binds a file to another task and/or note. */
-export async function relinkFile(id: string, patch: Partial<Pick<FileRecord, 'taskId' | 'noteId'>>): Promise<FileInfo | null> {
-  const db = requireAdapter();
-  const row = await db.get<FileRecord>('files', id);
-  if (!row) return null;
-  const next: FileRecord = { ...row, modifiedAt: nowISO() };
-  // Only the two links: a patch must not move the row to another id or replace its content.
-  if (patch.taskId !== undefined) next.taskId = patch.taskId;
-  if (patch.noteId !== undefined) next.noteId = patch.noteId;
-  await db.put('files', next);
-  return showFile(next);
+export function relinkFile(id: string, patch: Partial<Pick<FileRecord, 'taskId' | 'noteId'>>): Promise<FileInfo | null> {
+  return queued(id, async () => {
+    const db = requireAdapter();
+    const row = await db.get<FileRecord>('files', id);
+    if (!row) return null;
+    const next: FileRecord = { ...row, modifiedAt: nowISO() };
+    // Only the two links: a patch must not move the row to another id or replace its content.
+    if (patch.taskId !== undefined) next.taskId = patch.taskId;
+    if (patch.noteId !== undefined) next.noteId = patch.noteId;
+    await db.put('files', next);
+    return showFile(next);
+  });
 }
 
 /** Saves the description of a file object; its content and `modifiedAt` stay. */
-export async function saveFileMeta(
+export function saveFileMeta(
   id: string,
   patch: FileDescription,
   { metaAt = nowISO() }: { metaAt?: string } = {},
 ): Promise<FileInfo | null> {
-  const db = requireAdapter();
-  const row = await db.get<FileRecord>('files', id);
-  if (!row) return null;
-  const next: FileRecord = { ...row, metaAt };
-  for (const field of ['title', 'body', 'props', 'tags'] as const) {
-    if (Object.hasOwn(patch, field)) Object.assign(next, { [field]: patch[field] });
-  }
-  if (next.tags !== undefined) next.tags = normalizeTags(next.tags);
-  await db.put('files', next);
-  const info = showFile(next);
-  if (Object.hasOwn(patch, 'tags')) await registerTags(next.tags);
-  return info;
+  return queued(id, async () => {
+    const db = requireAdapter();
+    const row = await db.get<FileRecord>('files', id);
+    if (!row) return null;
+    const next: FileRecord = { ...row, metaAt };
+    for (const field of ['title', 'body', 'props', 'tags'] as const) {
+      if (Object.hasOwn(patch, field)) Object.assign(next, { [field]: patch[field] });
+    }
+    if (next.tags !== undefined) next.tags = normalizeTags(next.tags);
+    await db.put('files', next);
+    const info = showFile(next);
+    if (Object.hasOwn(patch, 'tags')) await registerTags(next.tags);
+    return info;
+  });
 }

@@ -2,24 +2,32 @@
 import { normalizeTag, SERVICE_TAGS } from '../domain/tags';
 import { isPlainMap, ownMap, sameJSON } from './collections';
 import { requireAdapter, store, type SettingsRow } from './data';
-import type { Settings } from './settings';
+import { DEFAULT_SETTINGS, type Settings } from './settings';
 
 const nowISO = (): string => new Date().toISOString();
 
+/** What `patch` puts under `key`: its value, or for a removed key its default (absent when it has none). */
+function patchedValue(patch: Readonly<Record<string, unknown>>, key: string): unknown {
+  const value = patch[key];
+  if (value !== undefined) return value;
+  // The record is held over the defaults, so a removed key reads as its default, as after a reload.
+  return Object.hasOwn(DEFAULT_SETTINGS, key) ? DEFAULT_SETTINGS[key] : undefined;
+}
+
 /**
- * Lays `patch` over the settings record (an undefined value removes the key) and
- * stores the whole record; when every patched key already holds the same JSON
- * text, nothing is set or written.
+ * Lays `patch` over the settings record (an undefined value removes the key, so a
+ * key with a default falls back to it) and stores the whole record; when every
+ * patched key already holds the same JSON text, nothing is set or written.
  */
 export async function updateSettings(patch: Readonly<Record<string, unknown>>): Promise<Settings> {
   const current = store.get().settings;
   const keys = Object.keys(patch);
-  const changed = keys.some((key) => !sameJSON(patch[key], Object.hasOwn(current, key) ? current[key] : undefined));
+  const changed = keys.some((key) => !sameJSON(patchedValue(patch, key), Object.hasOwn(current, key) ? current[key] : undefined));
   if (!changed) return current;
   const db = requireAdapter();
   const next: Settings = { ...current };
   for (const key of keys) {
-    const value = patch[key];
+    const value = patchedValue(patch, key);
     if (value === undefined) delete next[key];
     else Object.defineProperty(next, key, { value, enumerable: true, writable: true, configurable: true });
   }

@@ -203,9 +203,23 @@ describe('updateSettings', () => {
 
   it('removes a key given without a value', async () => {
     const { w, row } = await watched();
-    const next = await w.updateSettings({ plan: undefined });
-    expect(Object.hasOwn(next, 'plan')).toBe(false);
-    expect(Object.hasOwn((await row())!.value, 'plan')).toBe(false);
+    await w.updateSettings({ listStakes: { work: 'must' } });
+    const next = await w.updateSettings({ listStakes: undefined });
+    expect(Object.hasOwn(next, 'listStakes')).toBe(false);
+    expect(Object.hasOwn((await row())!.value, 'listStakes')).toBe(false);
+  });
+
+  it('brings back the default of a removed key with one, as a reload would', async () => {
+    const { w, row } = await watched();
+    const next = await w.updateSettings({ plan: undefined, shortcuts: undefined });
+    expect(next).toMatchObject({ plan: {}, shortcuts: { enabled: true, custom: {} } });
+    expect((await row())?.value).toEqual(next);
+
+    // Already at its default: nothing to write.
+    const calls = vi.fn();
+    w.store.subscribe(calls);
+    expect(await w.updateSettings({ theme: undefined })).toBe(next);
+    expect(calls).not.toHaveBeenCalled();
   });
 });
 

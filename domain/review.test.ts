@@ -138,6 +138,13 @@ describe('reviewDue', () => {
     expect(reviewDue({ completedAt: noon('2026-03-09') }, '2026-03-16')).toBe(true);
     expect(reviewDue({ completedAt: noon('2026-03-13') }, '2026-03-16')).toBe(false);
   });
+
+  it('still counts a Sunday review once a step is ticked in the new week', () => {
+    const sunday = completeReview(progressOf(null, '2026-03-08'), '2026-03-08', '2026-03-08T21:30:00.000Z');
+    const ticked = { ...progressOf(sunday, '2026-03-09'), done: ['calendar'] };
+    expect(ticked.completedAt).toBeNull();
+    expect(['2026-03-09', '2026-03-13', '2026-03-14', '2026-03-15'].map((d) => reviewDue(ticked, d))).toEqual([false, false, false, true]);
+  });
 });
 
 describe('reviewStreak', () => {

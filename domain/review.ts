@@ -141,7 +141,8 @@ export function completeReview(
 export function reviewDue(review: Partial<ReviewProgress> | null | undefined, today: DayString): boolean {
   const wd = weekday(today);
   if (wd !== 0 && wd < 4) return false;
-  const last = localDay(review?.completedAt);
+  // A new week's progress has no completedAt until completed; the history still knows the last review.
+  const last = localDay(review?.completedAt) ?? historyOf(review).reduce<DayString | undefined>((a, d) => (!a || d > a ? d : a), undefined);
   if (!last) return true;
   // On Monday a review of the weekend before still counts.
   return last < addDays(today, wd === 0 ? -3 : -6);
