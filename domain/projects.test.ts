@@ -7,6 +7,7 @@ import {
   canAddStep,
   checkpointDue,
   checkpointEntries,
+  JOURNAL_TYPES,
   needsCheckpoint,
   PROJECT_STATUSES,
   removePlanItem,
@@ -101,4 +102,9 @@ describe('checkpoint journal', () => {
 it('status icons are single characters without a variation selector', () => {
   expect(PROJECT_STATUSES.map((s) => [...s.icon].length)).toEqual([1, 1, 1, 1]);
   expect(PROJECT_STATUSES.map((s) => s.label)).toEqual(['В плане', 'В работе', 'На паузе', 'Готов']);
+});
+
+it.each(['constructor', '__proto__', 'toString'])('a stored journal type %s has no label', (type) => {
+  expect((JOURNAL_TYPES as Record<string, string>)[type]).toBeUndefined();
+  expect(JOURNAL_TYPES.insight).toBe('Понял');
 });

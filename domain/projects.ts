@@ -21,12 +21,15 @@ export const CONSTRAINTS: readonly Readonly<{ id: ConstraintId; label: string }>
   Object.freeze({ id: 'none' as const, label: 'Ничего не мешало' }),
 ]);
 
-export const JOURNAL_TYPES: Readonly<Record<JournalEntryType, string>> = Object.freeze({
-  done: 'Сделано',
-  insight: 'Понял',
-  constraint: 'Ограничение',
-  note: 'Заметка',
-});
+// Looked up by stored entry types: no prototype, so "constructor" finds no label.
+export const JOURNAL_TYPES: Readonly<Record<JournalEntryType, string>> = Object.freeze(
+  Object.assign(Object.create(null) as Record<JournalEntryType, string>, {
+    done: 'Сделано',
+    insight: 'Понял',
+    constraint: 'Ограничение',
+    note: 'Заметка',
+  }),
+);
 
 type ProjectRef = Pick<Project, 'id'> & { status?: string | null };
 type StepFields = Pick<Task, 'status'> & Partial<Pick<Task, 'projectId'>>;
