@@ -3,7 +3,7 @@ import { build } from 'esbuild';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-const PAGES = ['db', 'data'];
+const PAGES = ['db', 'data', 'view'];
 
 export async function buildFixtures(root) {
   const out = path.join(root, 'www/build/test');
@@ -20,8 +20,8 @@ export async function buildFixtures(root) {
   for (const name of PAGES) {
     await writeFile(
       path.join(out, `${name}.html`),
-      `<!doctype html><html lang="ru"><head><meta charset="utf-8"><title>${name}</title>` +
-        `<script type="module" src="./${name}-page.js"></script></head><body></body></html>`,
+      `<!doctype html><html lang="ru"><head><meta charset="utf-8"><title>${name}</title><link rel="icon" href="data:,">` +
+        `<script type="module" src="./${name}-page.js"></script></head><body><div id="screen"></div></body></html>`,
     );
   }
 }
