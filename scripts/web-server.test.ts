@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtemp, mkdir, writeFile, rm } from 'node:fs/promises';
+import { mkdtemp, mkdir, writeFile, rm, symlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import net from 'node:net';
@@ -22,6 +22,10 @@ beforeAll(async () => {
   await writeFile(path.join(dir, 'secret.txt'), 'outside');
   await mkdir(path.join(dir, 'www-evil'), { recursive: true });
   await writeFile(path.join(dir, 'www-evil', 'x.txt'), 'sibling');
+  await writeFile(path.join(dir, 'www-evil', 'index.html'), 'sibling');
+  await symlink(path.join(dir, 'secret.txt'), path.join(root, 'link.txt'));
+  await symlink(path.join(dir, 'www-evil'), path.join(root, 'linkdir'));
+  await symlink(path.join(root, 'index.html'), path.join(root, 'inner.html'));
   server = createWebServer(root);
   const port = await listen(server, 0);
   base = `http://127.0.0.1:${port}`;
@@ -57,6 +61,7 @@ describe('static files', () => {
     ['/build/main.js', 200, 'text/javascript; charset=utf-8'],
     ['/app.webmanifest', 200, 'application/manifest+json; charset=utf-8'],
     ['/data.bin', 200, 'application/octet-stream'],
+    ['/inner.html', 200, 'text/html; charset=utf-8'],
   ])('%s → %i %s, never cached', async (p, status, type) => {
     const res = await fetch(base + p);
     expect(res.status).toBe(status);
@@ -75,6 +80,9 @@ describe('static files', () => {
     '/../www-evil/x.txt',
     '/missing.html',
     '/build',
+    '/link.txt',
+    '/linkdir/',
+    '/linkdir/x.txt',
   ])('%s → 404 "Не найдено"', async (p) => {
     const res = await rawGet(p);
     expect(res.status).toBe(404);

@@ -1,6 +1,6 @@
 import http from 'node:http';
 import path from 'node:path';
-import { readFile, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 
 /** Content types by file extension exactly as written; anything else is octet-stream. */
 const MIME_ENTRIES: Record<string, string> = {
@@ -65,7 +65,11 @@ async function serveStatic(root: string, req: http.IncomingMessage, res: http.Se
     const info = await stat(file).catch(() => null);
     if (!info) return notFound();
     if (info.isDirectory()) file = path.join(file, 'index.html');
-    const body = await readFile(file);
+    // A link inside the tree must not lead out of it.
+    const realRoot = await realpath(root);
+    const realFile = await realpath(file);
+    if (!realFile.startsWith(realRoot.endsWith(path.sep) ? realRoot : realRoot + path.sep)) return notFound();
+    const body = await readFile(realFile);
     res.writeHead(200, { 'Content-Type': contentTypeOf(file), 'Cache-Control': 'no-store', 'Content-Length': body.length });
     res.end(body);
   } catch {
