@@ -1,6 +1,7 @@
 // Builds the page bundle into www/build/ (code split, so screens load on demand)
 // and the local server into build/.
 import { build } from 'esbuild';
+import { bundleNodeScript } from './bundle-node.mjs';
 import { rm } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
@@ -24,15 +25,4 @@ await build({
   logLevel: quiet ? 'warning' : 'info',
 });
 
-await build({
-  absWorkingDir: root,
-  entryPoints: { serve: 'scripts/serve.ts' },
-  outdir: 'build',
-  outExtension: { '.js': '.mjs' },
-  bundle: true,
-  platform: 'node',
-  format: 'esm',
-  target: 'node20',
-  packages: 'external',
-  logLevel: quiet ? 'warning' : 'info',
-});
+await bundleNodeScript(root, 'serve', 'scripts/serve.ts', quiet ? 'warning' : 'info');

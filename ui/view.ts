@@ -419,26 +419,23 @@ export function reactive(container: HTMLElement, draw: () => DrawResult, options
     onFocusOut();
   };
 
-  container.addEventListener('input', onEdit);
-  container.addEventListener('change', onEdit);
-  container.addEventListener('focusout', onFocusOut);
-  container.addEventListener('pointerdown', onPress);
-  window.addEventListener('pointerup', onRelease, true);
-  window.addEventListener('pointercancel', onRelease, true);
-  window.addEventListener('blur', onRelease);
+  // One signal removes every listener of the screen at cleanup.
+  const listening = new AbortController();
+  const { signal } = listening;
+  container.addEventListener('input', onEdit, { signal });
+  container.addEventListener('change', onEdit, { signal });
+  container.addEventListener('focusout', onFocusOut, { signal });
+  container.addEventListener('pointerdown', onPress, { signal });
+  window.addEventListener('pointerup', onRelease, { capture: true, signal });
+  window.addEventListener('pointercancel', onRelease, { capture: true, signal });
+  window.addEventListener('blur', onRelease, { signal });
 
   let unsubscribe = (): void => {};
   const cleanup = (() => {
     stopped = true;
     pending = false;
     unsubscribe();
-    container.removeEventListener('input', onEdit);
-    container.removeEventListener('change', onEdit);
-    container.removeEventListener('focusout', onFocusOut);
-    container.removeEventListener('pointerdown', onPress);
-    window.removeEventListener('pointerup', onRelease, true);
-    window.removeEventListener('pointercancel', onRelease, true);
-    window.removeEventListener('blur', onRelease);
+    listening.abort();
   }) as ReactiveCleanup;
   cleanup.repaint = paint;
 
