@@ -1,11 +1,13 @@
 // Bare pages that load one module for real-browser tests and benchmarks, under www/build/test/.
 import { build } from 'esbuild';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-const PAGES = ['db', 'data', 'view'];
-
+/** Every test/e2e/fixtures/<name>-page.ts becomes www/build/test/<name>.html. */
 export async function buildFixtures(root) {
+  const PAGES = (await readdir(path.join(root, 'test/e2e/fixtures')))
+    .filter((f) => f.endsWith('-page.ts'))
+    .map((f) => f.slice(0, -'-page.ts'.length));
   const out = path.join(root, 'www/build/test');
   await build({
     absWorkingDir: root,
