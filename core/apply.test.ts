@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createProject, createTask } from '../domain/model';
 import { openDatabase, type StorageAdapter } from './db';
 
-import { openDataWindow, type DataModule, type SeedRows } from '../test/data-window';
+import { failingWrites, openDataWindow, type DataModule, type SeedRows } from '../test/data-window';
 
 const NOW = new Date('2026-03-10T10:00:00.000Z');
 
@@ -44,7 +44,7 @@ describe('applyCloud', () => {
     expect(w.store.get().tasks).toEqual([{ ...task, dirty: false }]);
     expect(await w.storageAdapter()!.get('tasks', 't_1')).toEqual({ ...task, dirty: false });
     expect(events).toEqual([]);
-    expect(await message).toEqual({ type: 'changed', stores: ['tasks'] });
+    expect(await message).toMatchObject({ type: 'changed', stores: ['tasks'] });
     observer.close();
   });
 
@@ -131,11 +131,8 @@ describe('applyCloud', () => {
     expect(Object.hasOwn(row!.value, 'workHours')).toBe(false);
   });
 
-  it('fails on a failed row write with a StorageError and leaves the state as it was', async () => {
-    const wrap = (db: StorageAdapter): StorageAdapter => ({
-      ...db,
-      putMany: (s, rows) => (s === 'notes' ? Promise.reject(new DOMException('closing', 'InvalidStateError')) : db.putMany(s, rows)),
-    });
+  it('fails on a failed row write with a StorageError and leaves the state and the rows as they were', async () => {
+    const wrap = (db: StorageAdapter): StorageAdapter => failingWrites(db, 'notes', new DOMException('closing', 'InvalidStateError'));
     const { w, db, sets } = await open({}, wrap);
     const failure = await w
       .applyCloud({
@@ -147,8 +144,8 @@ describe('applyCloud', () => {
       .catch((e: unknown) => e);
     expect(w.isStorageError(failure)).toBe(true);
     expect(sets).not.toHaveBeenCalled();
-    // The rows written before the failure stay; the account offers the changes again.
-    expect(await db.getAll('tasks')).toHaveLength(1);
+    // Nothing of the pass is stored; the account offers the changes again.
+    expect(await db.getAll('tasks')).toHaveLength(0);
   });
 });
 
@@ -230,7 +227,10 @@ describe('housekeeping', () => {
     await w.tidyTags();
     expect(w.store.get().tasks[0].tags).toEqual(['бизнес']);
     expect(w.store.get().files[0].tags).toEqual(['скан']);
-    expect(events).toEqual(['task:t_1']);
+    // Stamped for the account and TickTick, but housekeeping is no edit of the user's.
+    expect(w.store.get().tasks[0]).toMatchObject({ dirty: true, updatedAt: NOW.toISOString() });
+    expect(events).toEqual([]);
+    expect(await w.undoLast()).toBeNull();
     const settings = w.store.get().settings;
     expect(settings.tagMeta).toEqual({
       бизнес: { color: 'red', description: 'новое', category: 'Работа' },

@@ -1,14 +1,16 @@
 // Bulk writers for data from elsewhere (the account, a merged backup, TickTick, the demo
-// data): stored as given, without stamps, undo, trash or local-change events; and the
-// two housekeeping jobs of start-up, which save as user edits.
+// data): stored as given, without stamps, undo, trash or local-change events, each in
+// one transaction; and the two housekeeping jobs of start-up, which save with the rules
+// of an edit but as housekeeping: no undo step and no local-change event.
 import { DEFAULT_LISTS, type Project, type Task, type TaskList } from '../domain/model';
 import { specialListsPlan, type SpecialListsPlan } from '../domain/schedule';
 import { normalizeTag, normalizeTags, type TagMeta } from '../domain/tags';
 import { DEVICE_SETTINGS } from '../sync/cloud-merge';
 import { isPlainMap, ownMap, ownValue, sameJSON, sameList, upsert, withoutId, type Identified } from './collections';
-import { requireAdapter, store, type MetaEntry, type SettingsRow } from './data';
+import type { StoreName } from './db';
 import { describeFile, saveFileMeta } from './file-writers';
-import type { Settings } from './settings';
+import { mergeSettings, type Settings } from './settings';
+import { nowISO, requireAdapter, store, type MetaEntry, type SettingsRow, type WriteSource } from './state';
 import { registryEntries, updateSettings } from './settings-writer';
 import type { AppState, FileRecord, MetaMap, StoredRecord } from './store';
 import { removeList, saveList, saveNote, saveProject, saveTask, type NoteRecord } from './writers';
@@ -53,8 +55,6 @@ const RECORD_STORES: ReadonlyMap<string, Collection> = new Map<string, Collectio
 /** Stores whose records carry the device flag `dirty` (pending for TickTick). */
 const DIRTY_STORES: ReadonlySet<Collection> = new Set<Collection>(['tasks', 'projects']);
 
-const nowISO = (): string => new Date().toISOString();
-
 const isDeviceSetting = (key: string): boolean => DEVICE_SETTINGS.includes(key);
 
 /** Meta keys that stay on this device: the account neither sends nor takes them. */
@@ -81,7 +81,6 @@ function settingsWith(current: Settings, values: ReadonlyMap<string, unknown>, r
  * Device-only settings and meta keys are neither taken nor removed.
  */
 export async function applyCloud({ put, remove }: CloudChanges = {}): Promise<void> {
-  const db = requireAdapter();
   const removed = new Map<Collection, Set<string>>();
   const accepted = new Map<Collection, Map<string, Row>>();
   const settingValues = new Map<string, unknown>();
@@ -100,7 +99,6 @@ export async function applyCloud({ put, remove }: CloudChanges = {}): Promise<vo
       }
     } else if (entry.kind === 'meta') {
       if (isDeviceMeta(ref)) continue;
-      await db.delete('meta', ref);
       metaRemovals.add(ref);
       metaValues.delete(ref);
     } else {
@@ -108,7 +106,7 @@ export async function applyCloud({ put, remove }: CloudChanges = {}): Promise<vo
       if (!name) continue;
       if (!removed.has(name)) removed.set(name, new Set());
       removed.get(name)!.add(ref);
-      await db.delete(name, ref);
+      accepted.get(name)?.delete(ref);
     }
   }
 
@@ -122,7 +120,11 @@ export async function applyCloud({ put, remove }: CloudChanges = {}): Promise<vo
       const current = ownValue(store.get().settings, ref);
       settingRemovals.delete(ref);
       if (!sameJSON(data.value, current)) settingValues.set(ref, data.value);
-    } else if (entry.kind !== 'meta') {
+    } else if (entry.kind === 'meta') {
+      if (isDeviceMeta(ref) || !Object.hasOwn(data, 'value') || data.value === undefined) continue;
+      metaValues.set(ref, data.value);
+      metaRemovals.delete(ref);
+    } else {
       const name = RECORD_STORES.get(entry.kind);
       // A row must be the record it is filed under, or the state and the database would disagree.
       if (!name || typeof data.id !== 'string' || data.id !== ref) continue;
@@ -131,31 +133,28 @@ export async function applyCloud({ put, remove }: CloudChanges = {}): Promise<vo
       accepted.get(name)!.set(ref, row);
     }
   }
-  // One transaction per store instead of one per row: a sync pass may bring thousands.
-  for (const [name, rows] of accepted) await db.putMany(name, [...rows.values()]);
-
-  for (const entry of put ?? []) {
-    if (!entry || typeof entry !== 'object' || entry.kind !== 'meta' || !isPlainMap(entry.data)) continue;
-    const ref = refOf(entry);
-    if (ref === null || isDeviceMeta(ref) || !Object.hasOwn(entry.data, 'value') || entry.data.value === undefined) continue;
-    metaValues.set(ref, entry.data.value);
-    metaRemovals.delete(ref);
-  }
-  if (metaValues.size > 0) {
-    const updatedAt = nowISO();
-    const rows = [...metaValues].map(([key, value]): MetaEntry => ({ key, value, updatedAt }));
-    await db.putMany('meta', rows);
-  }
-
-  const settingsTouched = settingValues.size > 0 || settingRemovals.size > 0;
-  if (settingsTouched) {
-    const value = settingsWith(store.get().settings, settingValues, settingRemovals);
-    await db.put('settings', { key: 'app', value, updatedAt: nowISO() } satisfies SettingsRow);
-  }
 
   const collections = new Set<Collection>([...removed.keys(), ...accepted.keys()]);
+  const settingsTouched = settingValues.size > 0 || settingRemovals.size > 0;
   const metaTouched = metaValues.size > 0 || metaRemovals.size > 0;
   if (collections.size === 0 && !settingsTouched && !metaTouched) return;
+
+  // One transaction: a pass is stored whole or not at all, and offered again by the account.
+  const stores: StoreName[] = [...collections];
+  if (metaTouched) stores.push('meta');
+  if (settingsTouched) stores.push('settings');
+  await requireAdapter().transact(stores, async (tx) => {
+    for (const [name, ids] of removed) for (const id of ids) tx.delete(name, id);
+    for (const [name, rows] of accepted) for (const row of rows.values()) tx.put(name, row);
+    for (const key of metaRemovals) tx.delete('meta', key);
+    const updatedAt = nowISO();
+    for (const [key, value] of metaValues) tx.put('meta', { key, value, updatedAt } satisfies MetaEntry);
+    if (settingsTouched) {
+      // Laid over the record as stored, so a setting changed meanwhile in another window stays.
+      const stored = mergeSettings((await tx.get<SettingsRow>('settings', 'app'))?.value);
+      tx.put('settings', { key: 'app', value: settingsWith(stored, settingValues, settingRemovals), updatedAt } satisfies SettingsRow);
+    }
+  });
 
   store.set((state) => {
     const partial: Partial<AppState> = {};
@@ -192,13 +191,16 @@ export async function applySync(collections: SyncCollections): Promise<void> {
   const partial: Partial<AppState> = {};
   for (const name of given) Object.assign(partial, { [name]: [...collections[name]!] });
   store.set(partial);
-  for (const name of given) {
-    const kept = new Set((partial[name] as readonly Identified[]).map((row) => row.id));
-    for (const row of before[name] as readonly Identified[]) {
-      if (!kept.has(row.id)) await db.delete(name, row.id);
+  // The rows are written from the state as it is once the transaction runs, so an
+  // edit made meanwhile is written too and not lost.
+  await db.transact(given, (tx) => {
+    const now = store.get();
+    for (const name of given) {
+      const kept = new Set((now[name] as readonly Identified[]).map((row) => row.id));
+      for (const row of before[name] as readonly Identified[]) if (!kept.has(row.id)) tx.delete(name, row.id);
+      for (const row of now[name] as readonly Identified[]) tx.put(name, row);
     }
-  }
-  for (const name of given) await db.putMany(name, store.get()[name]);
+  });
 }
 
 /** Stores an attachment that arrives from the account, content and all. */
@@ -215,7 +217,7 @@ export async function dropSyncedFile(id: string): Promise<void> {
   await db.delete('files', id);
 }
 
-/** Replaces all tasks, lists and projects (the demo data); absent lists give the default ones. */
+/** Replaces all tasks, lists and projects (the demo data) in one transaction; absent lists give the default ones. */
 export async function replaceData({ tasks, lists, projects }: SyncCollections = {}): Promise<void> {
   const db = requireAdapter();
   const next = {
@@ -223,8 +225,12 @@ export async function replaceData({ tasks, lists, projects }: SyncCollections = 
     lists: [...(lists ?? DEFAULT_LISTS.map((list) => ({ ...list })))],
     projects: [...(projects ?? [])],
   };
-  for (const name of SYNC_STORES) await db.clear(name);
-  for (const name of SYNC_STORES) await db.putMany(name, next[name]);
+  await db.transact(SYNC_STORES, (tx) => {
+    for (const name of SYNC_STORES) {
+      tx.clear(name);
+      for (const row of next[name]) tx.put(name, row);
+    }
+  });
   store.set(next);
 }
 
@@ -238,21 +244,22 @@ interface TagGroup {
  * registry keys that normalise alike, and the older tag groups, into `tagMeta`.
  */
 export async function tidyTags(): Promise<void> {
+  const source: WriteSource = 'housekeeping';
   const start = store.get();
   const untidy = (tags: readonly string[] | null | undefined): boolean => Array.isArray(tags) && !sameList(normalizeTags(tags), tags);
   // Each record is re-read before its save, so an edit made meanwhile is kept.
   for (const { id } of start.tasks.filter((t) => untidy(t.tags))) {
     const task = store.get().tasks.find((t) => t.id === id);
-    if (task && untidy(task.tags)) await saveTask({ ...task, tags: normalizeTags(task.tags) });
+    if (task && untidy(task.tags)) await saveTask({ ...task, tags: normalizeTags(task.tags) }, { source });
   }
   for (const { id } of start.projects.filter((p) => untidy(p.tags))) {
     const project = store.get().projects.find((p) => p.id === id);
-    if (project && untidy(project.tags)) await saveProject({ ...project, tags: normalizeTags(project.tags) });
+    if (project && untidy(project.tags)) await saveProject({ ...project, tags: normalizeTags(project.tags) }, { source });
   }
   const noteTags = (note: StoredRecord): string[] | undefined => (Array.isArray(note.tags) ? (note.tags as string[]) : undefined);
   for (const { id } of start.notes.filter((n) => untidy(noteTags(n)))) {
     const note = store.get().notes.find((n) => n.id === id) as NoteRecord | undefined;
-    if (note && untidy(note.tags)) await saveNote({ ...note, tags: normalizeTags(note.tags) });
+    if (note && untidy(note.tags)) await saveNote({ ...note, tags: normalizeTags(note.tags) }, { source });
   }
   for (const { id } of start.files.filter((f) => untidy(f.tags))) {
     const file = store.get().files.find((f) => f.id === id);
@@ -285,13 +292,13 @@ export async function tidyTags(): Promise<void> {
 }
 
 /** Makes sure the day-items and meetings lists exist; gives the plan it carried out. */
-export async function ensureSpecialLists(): Promise<SpecialListsPlan> {
+export async function ensureSpecialLists({ source = 'housekeeping' }: { source?: WriteSource } = {}): Promise<SpecialListsPlan> {
   const state = store.get();
   const plan = specialListsPlan(state.lists, state.settings, state.tasks);
   for (const list of plan.create) await saveList(list);
   for (const { id, listId } of plan.relink) {
     const task = store.get().tasks.find((t) => t.id === id);
-    if (task) await saveTask({ ...task, listId });
+    if (task) await saveTask({ ...task, listId }, { source });
   }
   for (const id of plan.remove) await removeList(id);
   return plan;

@@ -5,6 +5,7 @@ import { DEFAULT_LISTS } from '../domain/model';
 import { SECRET_TIMES_KEY } from '../sync/secrets-merge';
 import { openDatabase, type StorageAdapter, type StoreName } from './db';
 import { DEFAULT_SETTINGS } from './settings';
+import { failingWrites } from '../test/data-window';
 
 type DataModule = typeof import('./data');
 
@@ -21,11 +22,11 @@ async function seed(rows: Partial<Record<StoreName, unknown[]>>): Promise<Storag
 }
 
 /** The bare adapter with one operation made to fail. */
-function failing(db: StorageAdapter, op: keyof StorageAdapter, store: StoreName, error: Error): StorageAdapter {
+function failing(db: StorageAdapter, op: 'getAll' | 'put', store: StoreName, error: Error): StorageAdapter {
+  if (op === 'put') return failingWrites(db, store, error);
   return {
     ...db,
-    [op]: (s: StoreName, ...rest: unknown[]) =>
-      s === store ? Promise.reject(error) : (db[op] as (...a: unknown[]) => Promise<unknown>)(s, ...rest),
+    getAll: <T>(s: StoreName) => (s === store ? Promise.reject(error) : db.getAll<T>(s)),
   };
 }
 
@@ -350,7 +351,7 @@ describe('between windows', () => {
     vi.advanceTimersByTime(150);
 
     // Messages from one sender arrive in order: a notice sent earlier would come first.
-    expect(await message).toEqual({ type: 'changed', stores: ['tasks', 'meta'] });
+    expect(await message).toMatchObject({ type: 'changed', stores: ['tasks', 'meta'] });
     await vi.waitFor(() => {
       expect(second.store.get().tasks).toEqual([{ id: 't_1', title: 'Позвонить' }]);
       expect(second.store.get().meta.boards).toEqual([{ id: 'b_1' }]);
@@ -369,7 +370,7 @@ describe('between windows', () => {
     await writer.saveSecret('cloud.token', 'tok');
     await writer.setMeta('review', 1);
     vi.advanceTimersByTime(150);
-    expect(await message).toEqual({ type: 'changed', stores: ['meta'] });
+    expect(await message).toMatchObject({ type: 'changed', stores: ['meta'] });
     observer.close();
   });
 });

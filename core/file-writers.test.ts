@@ -3,7 +3,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StorageAdapter } from './db';
 import type { FileRecord } from './store';
-import { openDataWindow } from '../test/data-window';
+import { failingWrites, openDataWindow } from '../test/data-window';
 
 const NOW = new Date('2026-03-10T10:00:00.000Z');
 const ROW: FileRecord = { id: 'f_1', taskId: null, name: 'a', type: 't', size: 1, createdAt: 'x', data: new Blob(['a']) };
@@ -38,11 +38,7 @@ describe('overlapping writers of one file', () => {
   });
 
   it('a failed write does not hold up the next writer of that file', async () => {
-    let fail = true;
-    const { w } = await open((db) => ({
-      ...db,
-      put: (s, row) => (s === 'files' && fail ? ((fail = false), Promise.reject(new Error('x'))) : db.put(s, row)),
-    }));
+    const { w } = await open((db) => failingWrites(db, 'files', new Error('x'), { times: 1 }));
     const [first, second] = await Promise.allSettled([w.relinkFile('f_1', { taskId: 't_1' }), w.relinkFile('f_1', { taskId: 't_2' })]);
     expect(first.status).toBe('rejected');
     expect(second).toMatchObject({ status: 'fulfilled', value: { taskId: 't_2' } });

@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openDatabase, type StorageAdapter } from './db';
-import { announcingAdapter, changeReceiver, type DataChangedMessage } from './notices';
+import { announcingAdapter, changeReceiver, NOTICE_ROW_LIMIT, type DataChangedMessage } from './notices';
 
 // Only the clock of the debounces is faked; the database schedules its own work.
 beforeEach(() => {
@@ -30,7 +30,7 @@ describe('announcingAdapter', () => {
     vi.advanceTimersByTime(149);
     expect(posted).toEqual([]);
     vi.advanceTimersByTime(1);
-    expect(posted).toEqual([{ type: 'changed', stores: ['tasks', 'meta'] }]);
+    expect(posted).toEqual([{ type: 'changed', stores: ['tasks', 'meta'], ids: { tasks: ['t_1'], meta: ['boards'] } }]);
     vi.advanceTimersByTime(1000);
     expect(posted).toHaveLength(1);
   });
@@ -41,7 +41,29 @@ describe('announcingAdapter', () => {
     await db.delete('lists', 'x');
     await db.put('notes', { id: 'n_1' });
     vi.advanceTimersByTime(150);
-    expect(posted).toEqual([{ type: 'changed', stores: ['lists', 'tasks', 'notes'] }]);
+    expect(posted).toEqual([{ type: 'changed', stores: ['lists', 'tasks', 'notes'], ids: { tasks: ['t_1'], notes: ['n_1'] } }]);
+  });
+
+  it('names the rows of updates and transactions, and a store whole past the row limit or on a clear', async () => {
+    await db.update('meta', 'trash', () => ({ key: 'trash', value: [] }));
+    await db.transact(['tasks', 'files'], (tx) => {
+      tx.put('tasks', { id: 't_2' });
+      tx.delete('files', 'f_1');
+    });
+    await db.putMany('notes', Array.from({ length: NOTICE_ROW_LIMIT + 1 }, (_, i) => ({ id: `n_${i}` })));
+    await db.transact(['lists'], (tx) => {
+      tx.put('lists', { id: 'l_1' });
+      tx.clear('lists');
+    });
+    await expect(db.transact(['tasks'], (tx) => {
+      tx.put('tasks', { id: 't_3' });
+      throw new Error('отмена');
+    })).rejects.toThrow('отмена');
+    vi.advanceTimersByTime(150);
+    expect(posted).toEqual([
+      { type: 'changed', stores: ['meta', 'tasks', 'files', 'notes', 'lists'], ids: { meta: ['trash'], tasks: ['t_2'], files: ['f_1'] } },
+    ]);
+    expect(await raw.get('tasks', 't_3')).toBeUndefined();
   });
 
   it('announces neither reads, nor raw writes, nor failed writes', async () => {
@@ -79,16 +101,26 @@ describe('changeReceiver', () => {
     vi.advanceTimersByTime(99);
     expect(reread).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
-    expect(reread.mock.calls).toEqual([[['meta', 'tasks']]]);
+    expect(reread.mock.calls).toEqual([[['meta', 'tasks'], {}]]);
     receive({ type: 'changed', stores: ['settings'] });
     vi.advanceTimersByTime(100);
-    expect(reread.mock.calls[1]).toEqual([['settings']]);
+    expect(reread.mock.calls[1]).toEqual([['settings'], {}]);
+  });
+
+  it('re-reads only the named rows, and a store whole once any notice names it without rows', () => {
+    const reread = vi.fn();
+    const receive = changeReceiver(every, reread);
+    receive({ type: 'changed', stores: ['tasks', 'meta'], ids: { tasks: ['t_1'], meta: ['trash'] } });
+    receive({ type: 'changed', stores: ['tasks', 'meta'], ids: { tasks: ['t_2'] } });
+    receive({ type: 'changed', stores: ['notes'], ids: { notes: ['n_1', 7] } });
+    vi.advanceTimersByTime(100);
+    expect(reread.mock.calls).toEqual([[['meta', 'notes'], { tasks: ['t_1', 't_2'] }]]);
   });
 
   it('re-reads every store for a notice without stores', () => {
     const reread = vi.fn();
     changeReceiver(every, reread)({ type: 'changed' });
     vi.advanceTimersByTime(100);
-    expect(reread).toHaveBeenCalledWith(every);
+    expect(reread).toHaveBeenCalledWith(every, {});
   });
 });

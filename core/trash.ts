@@ -1,135 +1,53 @@
-// The trash (a synced meta list of deleted records, kept 7 days) and the outbox of
-// deletions still to be carried out in TickTick and Google Calendar.
-import type { GcalLink, Project, RemoteLink, Task } from '../domain/model';
-import { ownValue } from './collections';
-import { requireAdapter, setMeta, storageAdapter, store } from './data';
+// Bringing records back from the trash and purging it; the outbox of deletions
+// still to be carried out in TickTick and Google Calendar.
+import type { Project, Task } from '../domain/model';
+import { showFile } from './file-rows';
+import { changeMetaIn, requireAdapter, storageAdapter, store } from './state';
 import { StorageError } from './storage-error';
 import type { FileRecord, StoredRecord } from './store';
-import { showFile } from './file-writers';
-import { newId } from './ids';
+import {
+  dropTrash,
+  entriesOf,
+  filesOf,
+  takeTrash,
+  tombstoneIn,
+  trashItems,
+  TRASH_DAYS,
+  TRASH_KEY,
+  TRASH_STORES,
+  unTrashFilesIn,
+  type Linked,
+  type OutboxOp,
+  type TrashEntry,
+} from './trash-entries';
 import { restoreNote, restoreProject, restoreTask, saveTask } from './writers';
 
-export const TRASH_KEY = 'trash';
-export const TRASH_DAYS = 7;
+export {
+  TRASH_KEY,
+  TRASH_DAYS,
+  trashItems,
+  type TrashEntry,
+  type TrashKind,
+  type OutboxOp,
+  type GcalTombstone,
+  type RemoteTombstone,
+} from './trash-entries';
+
 const DAY_MS = 86_400_000;
-
-export type TrashKind = 'task' | 'project' | 'note' | 'file';
-
-export interface TrashEntry {
-  kind: TrashKind;
-  id: string;
-  title: string;
-  /** Time of deletion, ISO 8601 in UTC. */
-  at: string;
-  /** The whole record before the deletion; a file's description without content. */
-  record: Record<string, unknown>;
-  /** Task and note entries: attachments that went to the trash with the record. */
-  files?: string[];
-  /** Project entries: the tasks that were its steps. */
-  steps?: string[];
-  /** File entries: size in bytes. */
-  size?: number;
-}
-
-export interface GcalTombstone {
-  id: string;
-  entity: 'gcal';
-  calendarId: string;
-  eventId: string;
-  at: string;
-}
-
-export interface RemoteTombstone {
-  id: string;
-  entity: 'task' | 'project';
-  action: 'delete';
-  remote: { id: string; projectId: string | null };
-  at: string;
-}
-
-export type OutboxOp = GcalTombstone | RemoteTombstone;
-
-interface Linked {
-  gcal?: Partial<GcalLink> | null;
-  remote?: Partial<RemoteLink> | null;
-}
-
 const NOT_OPEN = 'Хранилище данных ещё не открыто';
-const nowISO = (): string => new Date().toISOString();
-
-const isEntry = (value: unknown): value is TrashEntry =>
-  !!value && typeof value === 'object' && typeof (value as TrashEntry).id === 'string';
-
-/** The trash list, newest first; empty when there is none. */
-export function trashItems(): TrashEntry[] {
-  const list = ownValue(store.get().meta, TRASH_KEY);
-  return Array.isArray(list) ? list.filter(isEntry) : [];
-}
-
-async function writeGcalTombstone(record: Linked): Promise<void> {
-  const link = record.gcal;
-  if (!link?.eventId) return;
-  const op: GcalTombstone = { id: newId('o'), entity: 'gcal', calendarId: link.calendarId ?? '', eventId: link.eventId, at: nowISO() };
-  await requireAdapter().put('outbox', op);
-}
-
-/** Queues the deletions of a record in Google Calendar and TickTick. */
-export async function tombstone(entity: 'task' | 'project', record: Linked): Promise<void> {
-  await writeGcalTombstone(record);
-  const remote = record.remote;
-  if (!remote?.id) return;
-  const op: RemoteTombstone = {
-    id: newId('o'),
-    entity,
-    action: 'delete',
-    remote: { id: remote.id, projectId: remote.projectId ?? null },
-    at: nowISO(),
-  };
-  await requireAdapter().put('outbox', op);
-}
-
-/** Puts an entry first into the trash, replacing an older one of the same id; a Google event is deleted at once. */
-export async function putTrash(entry: Omit<TrashEntry, 'at'>): Promise<void> {
-  await writeGcalTombstone(entry.record as Linked);
-  const fresh: TrashEntry = { ...entry, at: nowISO() };
-  await setMeta(TRASH_KEY, [fresh, ...trashItems().filter((item) => item.id !== entry.id)]);
-}
-
-const filesOf = (entry: TrashEntry): string[] => [
-  ...(Array.isArray(entry.files) ? entry.files : []),
-  ...(entry.kind === 'file' ? [entry.id] : []),
-];
 
 /**
- * Removes the entry of an id from the trash; nothing is written when there is none.
- * The record is back (an undo, a restore), so the attachments that went with it
- * and that this device still holds come back too.
+ * Brings a trash entry back: its attachments that this device holds, then the
+ * record as a user edit, and only then the entry leaves the trash, so a failure
+ * never leaves the record in neither place.
  */
-export async function dropTrash(id: string): Promise<void> {
-  const entry = trashItems().find((item) => item.id === id);
-  if (!entry) return;
-  const db = requireAdapter();
-  for (const fileId of filesOf(entry)) {
-    const row = await db.get<FileRecord>('files', fileId);
-    if (!row?.trashedAt) continue;
-    const { trashedAt: _trashed, ...back } = row;
-    await db.put('files', back);
-    showFile(back);
-  }
-  await setMeta(TRASH_KEY, trashItems().filter((item) => item.id !== id));
-}
-
-/** Brings a trash entry back: its attachments that this device holds, then the record as a user edit. */
 export async function restoreTrash(id: string): Promise<TrashEntry | null> {
   const entry = trashItems().find((item) => item.id === id);
   if (!entry) return null;
-  const db = requireAdapter();
-  for (const fileId of filesOf(entry)) {
-    const row = await db.get<FileRecord>('files', fileId);
-    if (!row) continue;
-    const { trashedAt: _trashed, ...back } = row;
-    await db.put('files', back);
-    showFile(back);
+  const ids = filesOf(entry);
+  if (ids.length > 0) {
+    const back = await requireAdapter().transact(['files'], (tx) => unTrashFilesIn(tx, ids, false));
+    for (const row of back) showFile(row);
   }
   const kept = entry.record;
   // The event was deleted with the trashing; the calendar sync makes a new one.
@@ -147,32 +65,44 @@ export async function restoreTrash(id: string): Promise<TrashEntry | null> {
   return entry;
 }
 
+/**
+ * Purges the entries that `chosen` picks from the trash as the database holds it,
+ * in one transaction: TickTick tombstones, attachment rows, the list without them.
+ */
+async function purgeWhere(chosen: (entry: TrashEntry) => boolean): Promise<number> {
+  if (!trashItems().some(chosen)) return 0;
+  const { count, list } = await requireAdapter().transact(TRASH_STORES, async (tx) => {
+    let purged: TrashEntry[] = [];
+    const list = await changeMetaIn<unknown>(tx, TRASH_KEY, (current) => {
+      const items = entriesOf(current);
+      purged = items.filter(chosen);
+      return purged.length > 0 ? items.filter((item) => !chosen(item)) : undefined;
+    });
+    for (const entry of purged) {
+      if (entry.kind === 'task' || entry.kind === 'project') {
+        // The Google event went with the trashing: only the TickTick deletion is left.
+        tombstoneIn(tx, entry.kind, { ...(entry.record as Linked), gcal: null });
+      }
+      for (const fileId of filesOf(entry)) {
+        const row = await tx.get<FileRecord>('files', fileId);
+        if (row?.trashedAt) tx.delete('files', fileId);
+      }
+    }
+    return { count: purged.length, list: purged.length > 0 ? entriesOf(list) : undefined };
+  });
+  takeTrash(list);
+  return count;
+}
+
 /** Purges the entries of `ids` (all when absent): TickTick tombstones, attachment rows; gives the count. */
-export async function purgeTrash(ids?: readonly string[]): Promise<number> {
+export function purgeTrash(ids?: readonly string[]): Promise<number> {
   const wanted = ids ? new Set(ids) : null;
-  const purged = trashItems().filter((item) => !wanted || wanted.has(item.id));
-  if (purged.length === 0) return 0;
-  const db = requireAdapter();
-  for (const entry of purged) {
-    if (entry.kind === 'task' || entry.kind === 'project') {
-      // The Google event went with the trashing: only the TickTick deletion is left.
-      await tombstone(entry.kind, { ...(entry.record as Linked), gcal: null });
-    }
-    for (const fileId of filesOf(entry)) {
-      const row = await db.get<FileRecord>('files', fileId);
-      if (row?.trashedAt) await db.delete('files', fileId);
-    }
-  }
-  const gone = new Set(purged.map((item) => item.id));
-  await setMeta(TRASH_KEY, trashItems().filter((item) => !gone.has(item.id)));
-  return purged.length;
+  return purgeWhere((item) => !wanted || wanted.has(item.id));
 }
 
 /** Purges the entries older than 7 days; an entry exactly 7 days old stays. */
-export async function purgeOldTrash(now: number = Date.now()): Promise<number> {
-  const old = trashItems().filter((item) => now - Date.parse(item.at) > TRASH_DAYS * DAY_MS);
-  if (old.length === 0) return 0;
-  return purgeTrash(old.map((item) => item.id));
+export function purgeOldTrash(now: number = Date.now()): Promise<number> {
+  return purgeWhere((item) => now - Date.parse(item.at) > TRASH_DAYS * DAY_MS);
 }
 
 function readAdapter() {

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createProject, createTask, type Task } from '../domain/model';
 import type { StorageAdapter, StoreName } from './db';
 
-import { openDataWindow, type DataModule, type SeedRows } from '../test/data-window';
+import { failingWrites, openDataWindow, type DataModule, type SeedRows } from '../test/data-window';
 
 const NOW = new Date('2026-03-10T10:00:00.000Z');
 const TODAY = '2026-03-10';
@@ -146,10 +146,8 @@ describe('postponement count', () => {
 });
 
 describe('failed writes', () => {
-  const broken = (store: StoreName, name = 'QuotaExceededError') => (db: StorageAdapter): StorageAdapter => ({
-    ...db,
-    put: (s, row) => (s === store ? Promise.reject(new DOMException('full', name)) : db.put(s, row)),
-  });
+  const broken = (store: StoreName, name = 'QuotaExceededError') => (db: StorageAdapter): StorageAdapter =>
+    failingWrites(db, store, new DOMException('full', name));
 
   it('keeps the task in the state, fails with a StorageError and skips the later steps', async () => {
     const { w, events } = await open({}, broken('tasks'));
@@ -162,12 +160,12 @@ describe('failed writes', () => {
     expect(events).toEqual([]);
   });
 
-  it('keeps new settings in the state when their row fails', async () => {
+  it('keeps the stored settings in the state when their row fails', async () => {
     const { w } = await open({}, broken('settings', 'InvalidStateError'));
     await expect(w.updateSettings({ theme: 'dark' })).rejects.toThrow(
       'Не удалось сохранить изменения: база данных закрыта, перезагрузите страницу',
     );
-    expect(w.store.get().settings.theme).toBe('dark');
+    expect(w.store.get().settings.theme).toBe('system');
   });
 });
 

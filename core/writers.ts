@@ -9,17 +9,14 @@ import { POSTPONED_KEY, postponeCounts } from '../domain/stats-overview';
 import { normalizeTags, withTextTags } from '../domain/tags';
 import { todayISO } from './dates';
 import { isPlainMap, ownValue, sameJSON, sameList, upsert, withoutId } from './collections';
-import { emitLocalChange, requireAdapter, setMeta, store, type LocalEntity } from './data';
-import { removeFile } from './file-writers';
+import type { StoreName } from './db';
 import { registerTags } from './settings-writer';
+import { emitLocalChange, nowISO, requireAdapter, sourceOf, store, updateMeta, type LocalEntity, type SyncOption, type WriteSource } from './state';
 import type { AppState, StoredRecord } from './store';
-import { dropTrash, putTrash, tombstone } from './trash';
-import { remember } from './undo';
+import { dropTrash, putTrashIn, takeTrash, tombstoneIn, trashFilesIn, TRASH_STORES, type TrashEntry } from './trash-entries';
+import { remember } from './undo-log';
 
-export interface SyncOption {
-  /** The record arrives from elsewhere: stored as given, without the rules of a user edit. */
-  fromSync?: boolean;
-}
+export type { SyncOption, WriteSource } from './state';
 
 export interface DeleteOptions extends SyncOption {
   /** Into the trash (the default) or gone for good, with tombstones for the connected services. */
@@ -42,8 +39,6 @@ export interface NoteRecord extends OwnedRecord {
 const asStored = <R extends OwnedRecord>(record: R): StoredRecord => record as unknown as StoredRecord;
 
 type Tagged = { readonly tags?: readonly string[] | null };
-
-const nowISO = (): string => new Date().toISOString();
 
 const textOf = (record: Readonly<Record<string, unknown>> | undefined, field: string): string => {
   if (!record) return '';
@@ -71,19 +66,62 @@ function localChange(entity: LocalEntity, id: string): void {
 /** How a user save treats a record that the state does not hold. */
 type Arrival = 'new' | 'restored';
 
+/** The rules of an edit apply to every write but sync's; only the user's own edits are announced and undoable. */
+const edits = (source: WriteSource): boolean => source !== 'sync';
+const isUser = (source: WriteSource): boolean => source === 'user';
+
+/**
+ * Deletes one record row, in one transaction with what goes with it: its
+ * attachments (into the trash or for good), its trash entry or its tombstones.
+ * A failure leaves every row as it was; the state follows only a stored deletion.
+ */
+async function deleteRecord({
+  store: name,
+  id,
+  entity,
+  fileIds,
+  entry,
+  tombstone,
+}: {
+  store: StoreName;
+  id: string;
+  entity: 'task' | 'project' | 'note';
+  fileIds: readonly string[];
+  entry: Omit<TrashEntry, 'at'> | null;
+  /** Without a trash entry: the record whose outbox tombstones to write. */
+  tombstone: { entity: 'task' | 'project'; record: Task | Project } | null;
+}): Promise<string[]> {
+  const db = requireAdapter();
+  const { list, trashed } = await db.transact([name, ...TRASH_STORES], async (tx) => {
+    tx.delete(name, id);
+    const trashed = await trashFilesIn(tx, fileIds, !!entry);
+    let list: TrashEntry[] | undefined;
+    if (entry) list = await putTrashIn(tx, { ...entry, ...(entity === 'project' ? {} : { files: trashed }) });
+    else if (tombstone) tombstoneIn(tx, tombstone.entity, tombstone.record);
+    return { list, trashed };
+  });
+  const gone = new Set(fileIds);
+  store.set((s) => ({
+    [name]: withoutId(s[name as 'tasks'] as readonly { id: string }[], id),
+    ...(gone.size > 0 ? { files: s.files.filter((f) => !gone.has(f.id)) } : {}),
+  }) as Partial<AppState>);
+  takeTrash(list);
+  return trashed;
+}
+
 // ---- tasks ----
 
-async function writeTask(task: Task, fromSync: boolean, arrival: Arrival): Promise<Task> {
+async function writeTask(task: Task, source: WriteSource, arrival: Arrival): Promise<Task> {
   const db = requireAdapter();
   const state = store.get();
   const before = state.tasks.find((t) => t.id === task.id);
   let next = task;
-  if (!fromSync) {
+  if (edits(source)) {
     // A record brought back (trash, undo) is an old one: the rules see it as unchanged,
     // also when the state holds a later version of it.
     const reference = arrival === 'restored' ? task : before;
     if (!reference) next = withTemplate('tasks', next, state);
-    remember('task', next.id, before);
+    if (isUser(source)) remember('task', next.id, before);
     next = withTags(next, reference, 'content');
     const kind = scheduleKind(next, specialLists(state.lists, state.settings));
     if (!next.start && !next.due && next.listId && next.listId !== reference?.listId && kind === 'day') {
@@ -96,150 +134,156 @@ async function writeTask(task: Task, fromSync: boolean, arrival: Arrival): Promi
   const saved = next;
   store.set((s) => ({ tasks: upsert(s.tasks, saved) }));
   await db.put('tasks', saved);
-  if (fromSync) return saved;
+  if (!edits(source)) return saved;
   await registerTags(saved.tags);
   await dropTrash(saved.id);
+  if (!isUser(source)) return saved;
   localChange('task', saved.id);
-  const counts = postponeCounts(ownValue(store.get().meta, POSTPONED_KEY), before, saved);
-  if (counts) await setMeta(POSTPONED_KEY, counts);
+  if (postponeCounts(ownValue(store.get().meta, POSTPONED_KEY), before, saved)) {
+    await updateMeta<unknown>(POSTPONED_KEY, (current) => postponeCounts(current, before, saved) ?? undefined);
+  }
   return saved;
 }
 
-export function saveTask(task: Task, { fromSync = false }: SyncOption = {}): Promise<Task> {
-  return writeTask(task, fromSync, 'new');
+export function saveTask(task: Task, options: SyncOption = {}): Promise<Task> {
+  return writeTask(task, sourceOf(options), 'new');
 }
 
 /** Saves a former version of a task (trash, undo) as a user edit that keeps the record as it was. */
 export function restoreTask(task: Task): Promise<Task> {
-  return writeTask(task, false, 'restored');
+  return writeTask(task, 'user', 'restored');
 }
 
-export async function deleteTask(id: string, { fromSync = false, trash = true }: DeleteOptions = {}): Promise<void> {
-  const db = requireAdapter();
+export async function deleteTask(id: string, options: DeleteOptions = {}): Promise<void> {
+  const source = sourceOf(options);
   const task = store.get().tasks.find((t) => t.id === id);
-  if (!fromSync && task) remember('task', id, task);
-  if (task) store.set((s) => ({ tasks: withoutId(s.tasks, id) }));
-  await db.delete('tasks', id);
-  const toTrash = !fromSync && trash && !!task;
-  const trashed: string[] = [];
-  for (const file of store.get().files.filter((f) => f.taskId === id)) {
-    if (await removeFile(file.id, { owned: true, trash: toTrash })) trashed.push(file.id);
-  }
-  if (fromSync) return;
-  if (toTrash) await putTrash({ kind: 'task', id, title: task!.title ?? '', record: { ...task! }, files: trashed });
-  else if (task) await tombstone('task', task);
+  const toTrash = edits(source) && options.trash !== false && !!task;
+  await deleteRecord({
+    store: 'tasks',
+    id,
+    entity: 'task',
+    fileIds: store.get().files.filter((f) => f.taskId === id).map((f) => f.id),
+    entry: toTrash ? { kind: 'task', id, title: task!.title ?? '', record: { ...task! } } : null,
+    tombstone: isUser(source) && task ? { entity: 'task', record: task } : null,
+  });
+  if (!isUser(source)) return;
+  if (task) remember('task', id, task);
   localChange('task', id);
 }
 
 // ---- projects ----
 
-async function writeProject(project: Project, fromSync: boolean, arrival: Arrival): Promise<Project> {
+async function writeProject(project: Project, source: WriteSource, arrival: Arrival): Promise<Project> {
   const db = requireAdapter();
   const state = store.get();
   const before = state.projects.find((p) => p.id === project.id);
   let next = project;
-  if (!fromSync) {
+  if (edits(source)) {
     if (!before && arrival === 'new') next = withTemplate('projects', next, state);
-    remember('project', next.id, before);
+    if (isUser(source)) remember('project', next.id, before);
     next = withTags(next, before, null);
     next = { ...next, updatedAt: nowISO(), dirty: true };
   }
   const saved = next;
   store.set((s) => ({ projects: upsert(s.projects, saved) }));
   await db.put('projects', saved);
-  if (fromSync) return saved;
+  if (!edits(source)) return saved;
   await registerTags(saved.tags);
   await dropTrash(saved.id);
-  localChange('project', saved.id);
+  if (isUser(source)) localChange('project', saved.id);
   return saved;
 }
 
-export function saveProject(project: Project, { fromSync = false }: SyncOption = {}): Promise<Project> {
-  return writeProject(project, fromSync, 'new');
+export function saveProject(project: Project, options: SyncOption = {}): Promise<Project> {
+  return writeProject(project, sourceOf(options), 'new');
 }
 
 export function restoreProject(project: Project): Promise<Project> {
-  return writeProject(project, false, 'restored');
+  return writeProject(project, 'user', 'restored');
 }
 
-/** Deletes a project; its steps first become ordinary tasks (steps in the TickTick projects list go to the inbox). */
-export async function deleteProject(id: string, { fromSync = false, trash = true }: DeleteOptions = {}): Promise<void> {
-  const db = requireAdapter();
+/**
+ * Deletes a project; its steps first become ordinary tasks (steps in the TickTick
+ * projects list go to the inbox). A failure after the steps leaves the project in place.
+ */
+export async function deleteProject(id: string, options: DeleteOptions = {}): Promise<void> {
+  const source = sourceOf(options);
   const steps = store.get().tasks.filter((t) => t.projectId === id);
   for (const step of steps) {
     const current = store.get().tasks.find((t) => t.id === step.id) ?? step;
-    await saveTask({ ...current, projectId: null, listId: current.listId === PROJECTS ? INBOX : current.listId }, { fromSync });
+    await saveTask({ ...current, projectId: null, listId: current.listId === PROJECTS ? INBOX : current.listId }, { source });
   }
   const project = store.get().projects.find((p) => p.id === id);
-  if (!fromSync && project) remember('project', id, project);
-  if (project) store.set((s) => ({ projects: withoutId(s.projects, id) }));
-  await db.delete('projects', id);
-  if (fromSync) return;
-  if (trash && project) {
-    await putTrash({ kind: 'project', id, title: project.title ?? '', record: { ...project }, steps: steps.map((t) => t.id) });
-  } else if (project) await tombstone('project', project);
+  const toTrash = edits(source) && options.trash !== false && !!project;
+  await deleteRecord({
+    store: 'projects',
+    id,
+    entity: 'project',
+    fileIds: [],
+    entry: toTrash ? { kind: 'project', id, title: project!.title ?? '', record: { ...project! }, steps: steps.map((t) => t.id) } : null,
+    tombstone: isUser(source) && project ? { entity: 'project', record: project } : null,
+  });
+  if (!isUser(source)) return;
+  if (project) remember('project', id, project);
   localChange('project', id);
 }
 
 // ---- notes and note types ----
 
-async function writeNote<N extends NoteRecord>(note: N, fromSync: boolean, arrival: Arrival): Promise<N> {
+async function writeNote<N extends NoteRecord>(note: N, source: WriteSource, arrival: Arrival): Promise<N> {
   const db = requireAdapter();
   const state = store.get();
   const before = state.notes.find((n) => n.id === note.id) as unknown as N | undefined;
   let next = note;
-  if (!fromSync) {
+  if (edits(source)) {
     const reference = arrival === 'restored' ? note : before;
     if (!reference) next = withTemplate('notes', next, state);
-    remember('note', next.id, before);
+    if (isUser(source)) remember('note', next.id, before);
     next = withTags(next, reference, 'body');
     next = { ...next, updatedAt: nowISO() };
   }
   const saved = next;
   store.set((s) => ({ notes: upsert(s.notes, asStored(saved)) }));
   await db.put('notes', saved);
-  if (fromSync) return saved;
+  if (!edits(source)) return saved;
   await registerTags(saved.tags);
   await dropTrash(saved.id);
-  localChange('note', saved.id);
+  if (isUser(source)) localChange('note', saved.id);
   return saved;
 }
 
-export function saveNote<N extends NoteRecord>(note: N, { fromSync = false }: SyncOption = {}): Promise<N> {
-  return writeNote(note, fromSync, 'new');
+export function saveNote<N extends NoteRecord>(note: N, options: SyncOption = {}): Promise<N> {
+  return writeNote(note, sourceOf(options), 'new');
 }
 
 export function restoreNote<N extends NoteRecord>(note: N): Promise<N> {
-  return writeNote(note, false, 'restored');
+  return writeNote(note, 'user', 'restored');
 }
 
 /** Deletes a note; its attachments go with it, into the trash or for good. Notes have no tombstones. */
-export async function deleteNote(id: string, { trash = true }: { trash?: boolean } = {}): Promise<void> {
-  const db = requireAdapter();
+export async function deleteNote(id: string, { trash = true, source = 'user' }: { trash?: boolean; source?: WriteSource } = {}): Promise<void> {
   const note = store.get().notes.find((n) => n.id === id) as unknown as NoteRecord | undefined;
-  if (note) {
-    remember('note', id, note);
-    store.set((s) => ({ notes: withoutId(s.notes, id) }));
-  }
-  await db.delete('notes', id);
   const toTrash = trash && !!note;
-  const trashed: string[] = [];
-  for (const file of store.get().files.filter((f) => f.noteId === id)) {
-    if (await removeFile(file.id, { owned: true, trash: toTrash })) trashed.push(file.id);
-  }
-  if (toTrash) {
-    const title = typeof note!.title === 'string' ? note!.title : '';
-    await putTrash({ kind: 'note', id, title, record: { ...note! }, files: trashed });
-  }
+  await deleteRecord({
+    store: 'notes',
+    id,
+    entity: 'note',
+    fileIds: store.get().files.filter((f) => f.noteId === id).map((f) => f.id),
+    entry: toTrash ? { kind: 'note', id, title: typeof note!.title === 'string' ? note!.title : '', record: { ...note! } } : null,
+    tombstone: null,
+  });
+  if (!isUser(source)) return;
+  if (note) remember('note', id, note);
   localChange('note', id);
 }
 
-export async function saveNoteType<T extends OwnedRecord>(type: T, { fromSync = false }: SyncOption = {}): Promise<T> {
+export async function saveNoteType<T extends OwnedRecord>(type: T, options: SyncOption = {}): Promise<T> {
+  const source = sourceOf(options);
   const db = requireAdapter();
-  const saved: T = fromSync ? type : { ...type, updatedAt: nowISO() };
+  const saved: T = edits(source) ? { ...type, updatedAt: nowISO() } : type;
   store.set((s) => ({ noteTypes: upsert(s.noteTypes, asStored(saved)) }));
   await db.put('noteTypes', saved);
-  if (!fromSync) localChange('noteType', saved.id);
+  if (isUser(source)) localChange('noteType', saved.id);
   return saved;
 }
 
@@ -266,9 +310,9 @@ export async function removeList(id: string): Promise<void> {
   await db.delete('lists', id);
 }
 
-export async function saveJournal<E extends OwnedRecord>(entry: E, { fromSync = false }: SyncOption = {}): Promise<E> {
+export async function saveJournal<E extends OwnedRecord>(entry: E, options: SyncOption = {}): Promise<E> {
   const db = requireAdapter();
-  const saved: E = fromSync ? entry : { ...entry, updatedAt: nowISO() };
+  const saved: E = edits(sourceOf(options)) ? { ...entry, updatedAt: nowISO() } : entry;
   store.set((s) => ({ journal: upsert(s.journal, asStored(saved)) }));
   await db.put('journal', saved);
   return saved;
@@ -288,12 +332,14 @@ export async function deleteThread(id: string): Promise<void> {
   await db.delete('threads', id);
 }
 
-/** Replaces all busy events; an equal list (by JSON text) writes nothing. */
+/** Replaces all busy events in one transaction; an equal list (by JSON text) writes nothing. */
 export async function saveEvents<E extends OwnedRecord>(events: readonly E[]): Promise<void> {
   if (sameJSON(events, store.get().events)) return;
   const db = requireAdapter();
   const next: AppState['events'] = events.map(asStored);
   store.set({ events: next });
-  await db.clear('events');
-  await db.putMany('events', next);
+  await db.transact(['events'], (tx) => {
+    tx.clear('events');
+    for (const event of next) tx.put('events', event);
+  });
 }

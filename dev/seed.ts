@@ -58,7 +58,7 @@ async function seedAll(now: Date): Promise<void> {
   const ctx = contextOf(now);
   const records = demoRecords(ctx);
   await replaceData({ tasks: records.tasks, lists: records.lists, projects: records.projects });
-  for (const entry of records.journal) await saveJournal({ ...entry });
+  for (const entry of records.journal) await saveJournal({ ...entry }, { source: 'seed' });
   await setMeta('templates', records.templates);
   await saveEvents(records.events.map((event) => ({ ...event })));
   await seedNotes(ctx.today, now);
@@ -69,7 +69,7 @@ async function seedAll(now: Date): Promise<void> {
 /** Writes the demo's note types, notes and dashboards for the reference day `today`. */
 export async function seedNotes(today: DayString, now: Date = new Date()): Promise<void> {
   const { noteTypes, notes, dashboards } = demoNotes({ today, now: now.toISOString(), zone: localTimeZone() });
-  for (const type of noteTypes) await saveNoteType({ ...type });
-  for (const note of notes) await saveNote({ ...note });
+  for (const type of noteTypes) await saveNoteType({ ...type }, { source: 'seed' });
+  for (const note of notes) await saveNote({ ...note }, { source: 'seed' });
   await updateSettings({ dashboards });
 }

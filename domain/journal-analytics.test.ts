@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { zonedDateTime } from '../core/zone';
-import { dailySeries, deadlineStats, simpleInsights, timeSpent, type DayRow, type JournalEntry } from './journal';
+import { dailySeries, deadlineStats, simpleInsights, timeSpent, type DayRow } from './journal-analytics';
+import type { JournalEntry } from './journal';
 import { createProject, createTask, type Task } from './model';
 import { createStage } from './status';
 import { TAGS } from './tags';

@@ -378,7 +378,3 @@ export function staleItems<T extends StaleCandidate>(
     })
     .slice(0, 15);
 }
-
-// The analytics over the journal and the task history live in their own module.
-export { dailySeries, deadlineStats, simpleInsights, timeSpent } from './journal-analytics';
-export type { DayRow, DeadlineStats, TimeGroupBy, TimeShare } from './journal-analytics';

@@ -6,7 +6,7 @@ import {
   saveList,
   saveProject,
   saveTask,
-  setMeta,
+  updateMeta,
   store,
   updateSettings,
 } from '../core/data';
@@ -59,17 +59,18 @@ function validOp(value: unknown): ListOp | null {
   return { op: kind, listId, remoteId, name: text };
 }
 
+const opsOf = (value: unknown): ListOp[] =>
+  Array.isArray(value) ? value.map(validOp).filter((op): op is ListOp => op !== null) : [];
+
 /** The queue as the state holds it now; entries of another shape (from elsewhere) are left out. */
 export function listOps(): ListOp[] {
   const meta = store.get().meta;
-  const value = Object.hasOwn(meta, LIST_OPS_KEY) ? meta[LIST_OPS_KEY] : undefined;
-  if (!Array.isArray(value)) return [];
-  return value.map(validOp).filter((op): op is ListOp => op !== null);
+  return opsOf(Object.hasOwn(meta, LIST_OPS_KEY) ? meta[LIST_OPS_KEY] : undefined);
 }
 
-/** Reads the queue anew and writes it whole, so operations queued meanwhile survive. */
+/** Changes the queue as the database holds it, so operations queued meanwhile, also by other windows, survive. */
 async function changeQueue(change: (queue: ListOp[]) => ListOp[]): Promise<void> {
-  await setMeta(LIST_OPS_KEY, change(listOps()));
+  await updateMeta<unknown>(LIST_OPS_KEY, (current) => change(opsOf(current)));
 }
 
 /** One operation per list and kind: the new one replaces the queued one and goes to the end. */
