@@ -2,6 +2,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { current, onActivity } from './activity';
 import { BUSY_DELAY, fill, h, trustedHtml } from './dom';
+import { resetErrorReport } from './error-report';
+import { StorageError } from './storage-error';
+
+const toast = vi.hoisted(() => vi.fn());
+vi.mock('../ui/toast', () => ({ toast }));
 
 describe('h: properties', () => {
   it('skips absent and false, writes true as a flag and numbers as text', () => {
@@ -106,6 +111,8 @@ describe('busy tracking', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     rejections.length = 0;
+    resetErrorReport();
+    toast.mockClear();
     process.on('unhandledRejection', onRejection);
   });
   afterEach(() => {
@@ -183,20 +190,30 @@ describe('busy tracking', () => {
     }
   });
 
-  it('ends the busy state on failure without an uncaught failure', async () => {
+  it.each([
+    ['after the busy marks', 1000, new Error('нет сети'), 'Что-то пошло не так: нет сети. Данные сохранены – попробуйте ещё раз'],
+    [
+      'before the delay',
+      10,
+      StorageError.from(new DOMException('full', 'QuotaExceededError')),
+      'Не удалось сохранить изменения: на устройстве не хватает места',
+    ],
+  ])('a failure %s ends the busy state and reaches the error report once', async (_when, after, failure, text) => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const btn = h('button', {
-      onclick: () => new Promise((_, reject) => setTimeout(() => reject(new Error('нет сети')), 1000)),
+      onclick: () => new Promise((_, reject) => setTimeout(() => reject(failure), after)),
     });
     click(btn);
-    await vi.advanceTimersByTimeAsync(500);
-    expect(marks(btn)).toEqual([true, 'true', true]);
-    expect(current()).toEqual(['Выполняется…']);
-    await vi.advanceTimersByTimeAsync(500);
+    await vi.advanceTimersByTimeAsync(after);
     expect(marks(btn)).toEqual([false, null, false]);
     expect(current()).toEqual([]);
     vi.useRealTimers();
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith(text, { duration: 7_000 }));
+    expect(toast).toHaveBeenCalledTimes(1);
+    expect(log).toHaveBeenCalledTimes(1);
     await new Promise((r) => setImmediate(r)); // let the host report unhandled rejections
     expect(rejections).toEqual([]);
+    log.mockRestore();
   });
 
   it('ignores a press on a busy element that cannot be disabled and cancels its default', async () => {

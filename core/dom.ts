@@ -1,7 +1,9 @@
 // Element builder: text is always inserted as text; a click or submit handler
-// that returns a pending operation marks its control busy.
+// that returns a pending operation marks its control busy, and its failure
+// goes to the error report.
 
 import { begin, DEFAULT_LABEL } from './activity';
+import { reportError } from './error-report';
 
 declare const safeHtmlBrand: unique symbol;
 
@@ -174,9 +176,12 @@ function busyTracked(host: HTMLElement, handler: (event: Event) => unknown): (ev
       end = null; // a foreign thenable may call back twice
       done();
     };
-    // Handling the rejection here is deliberate: the handler shows its own
-    // failure, so it must not also surface as an uncaught one.
-    result.then(settle, settle);
+    // The rejection is handled here, so it surfaces once: as the error report's
+    // toast, not also as an uncaught failure.
+    result.then(settle, (reason: unknown) => {
+      settle();
+      reportError(reason);
+    });
     return result;
   };
 }

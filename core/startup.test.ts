@@ -2,7 +2,10 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { FakeLocks } from '../test/fake-locks';
+import { mainWindowLock } from './main-window';
 import type { RouteAddress } from './router';
+import { StorageError } from './storage-error';
 
 // Every service records its name in one log, so the order of the calls shows.
 const m = vi.hoisted(() => {
@@ -12,9 +15,11 @@ const m = vi.hoisted(() => {
       calls.push(name);
       return result?.();
     });
+  const stopJobs = vi.fn();
   return {
     calls,
     track,
+    stopJobs,
     cloud: { origin: null as string | null, connected: false, asked: true },
     startAutosave: track('startAutosave'),
     startSync: track('startSync'),
@@ -27,7 +32,7 @@ const m = vi.hoisted(() => {
     startCalendarSync: track('startCalendarSync'),
     startCloudSync: track('startCloudSync'),
     startVault: track('startVault'),
-    scheduleJobs: track('scheduleJobs', () => () => undefined),
+    scheduleJobs: track('scheduleJobs', () => stopJobs),
     startFileWatch: track('startFileWatch'),
     listenDeepLinks: track('listenDeepLinks'),
     listenBackButton: track('listenBackButton'),
@@ -120,14 +125,19 @@ function lastShown(): string | undefined {
   return call?.[0].path;
 }
 
-const SERVICES = [
-  'startAutosave',
+/** What every window the user works in starts, in order. */
+const WINDOW_HELPERS = [
   'startSync',
   'startShortcuts',
   'startTagSuggest',
   'startCustomColors',
   'startAutogrow',
   'startSelectionBar',
+  'listenBackButton',
+];
+/** What only the main window of a database starts, in order. */
+const BACKGROUND = [
+  'startAutosave',
   'startNotifications',
   'startCalendarSync',
   'startCloudSync',
@@ -136,10 +146,9 @@ const SERVICES = [
   'startFileWatch',
   'setDesktopSettings',
   'listenDeepLinks',
-  'listenBackButton',
   'startWidget',
-  'afterLogin',
 ];
+const SERVICES = [...WINDOW_HELPERS, ...BACKGROUND, 'afterLogin'];
 
 beforeEach(() => {
   vi.resetModules();
@@ -303,6 +312,111 @@ describe('windows', () => {
     setAddress('/?demo=1#/home');
     await run();
     expect(m.seedDemo).not.toHaveBeenCalled();
+  });
+});
+
+describe('the main window of a database', () => {
+  let locks: FakeLocks;
+  const background = (): string[] => m.calls.filter((name) => BACKGROUND.includes(name));
+
+  beforeEach(() => {
+    locks = new FakeLocks();
+    Object.defineProperty(navigator, 'locks', { value: locks, configurable: true });
+  });
+  afterEach(() => {
+    delete (navigator as { locks?: unknown }).locks;
+  });
+
+  it('while another window holds the role starts only the window helpers, and the rest once that window goes', async () => {
+    const releaseOther = await locks.holdElsewhere(mainWindowLock('tarvel'));
+    await seedDatabase('tarvel', { settings: { onboarded: true } });
+    setAddress('/#/home');
+    await run();
+    await vi.waitFor(() => expect(lastShown()).toBe('home'));
+    expect(m.calls.filter((name) => WINDOW_HELPERS.includes(name))).toEqual(WINDOW_HELPERS);
+    expect(background()).toEqual([]);
+    expect(document.documentElement.hasAttribute('data-main-window')).toBe(false);
+
+    releaseOther();
+    await vi.waitFor(() => expect(m.calls).toContain('startFileWatch'));
+    // The file watch comes with its module, after the rest.
+    expect(background().sort()).toEqual(BACKGROUND.filter((name) => name !== 'setDesktopSettings').sort());
+    expect(document.documentElement.hasAttribute('data-main-window')).toBe(true);
+    expect(m.calls.filter((name) => WINDOW_HELPERS.includes(name))).toHaveLength(WINDOW_HELPERS.length);
+
+    stop!();
+    stop = undefined;
+    expect(m.stopJobs).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(locks.isHeld(mainWindowLock('tarvel'))).toBe(false));
+    expect(document.documentElement.hasAttribute('data-main-window')).toBe(false);
+  });
+
+  it('stopped while waiting, it never starts the background and leaves the lock to others', async () => {
+    const releaseOther = await locks.holdElsewhere(mainWindowLock('tarvel'));
+    setAddress('/#/home');
+    await run();
+    stop!();
+    stop = undefined;
+    releaseOther();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(background()).toEqual([]);
+    expect(locks.isHeld(mainWindowLock('tarvel'))).toBe(false);
+  });
+
+  it('the demo database has a main window of its own', async () => {
+    await locks.holdElsewhere(mainWindowLock('tarvel'));
+    setAddress('/?demo=1#/home');
+    await run();
+    await vi.waitFor(() => expect(m.calls).toContain('startWidget'));
+    expect(locks.isHeld(mainWindowLock('tarvel-demo'))).toBe(true);
+  });
+
+  it('a widget window never asks for the role', async () => {
+    setAddress('/#/widget/today');
+    await run();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(locks.isHeld(mainWindowLock('tarvel'))).toBe(false);
+    expect(m.calls.filter((name) => SERVICES.includes(name))).toEqual([]);
+  });
+});
+
+describe('a start-up failure after the database opened', () => {
+  it.each([
+    ['the demo seed', () => m.seedDemo.mockRejectedValueOnce(StorageError.from(new DOMException('full', 'QuotaExceededError')))],
+    [
+      'mounting the frame',
+      () =>
+        m.mountShell.mockImplementationOnce(() => {
+          throw new Error('Рамка не собрана');
+        }),
+    ],
+  ])('in %s draws the start-up card in place of the loading text and stops what it started', async (_step, fail) => {
+    fail();
+    setAddress('/?demo=1#/home');
+    const { startup } = await load();
+    const failure = await startup.start({ workers: null }).then(
+      () => null,
+      (error: unknown) => error as Error,
+    );
+    expect(failure).toBeInstanceOf(Error);
+
+    const root = document.getElementById('app')!;
+    expect(root.textContent).not.toContain('Загрузка…');
+    expect(root.children).toHaveLength(1);
+    const card = root.firstElementChild!;
+    expect(card.matches('section.card.error-card')).toBe(true);
+    expect(card.querySelector('h2')!.textContent).toBe('Приложение не запустилось');
+    expect([...card.querySelectorAll('p.muted')].map((p) => p.textContent)).toEqual([
+      'Перезагрузите страницу, чтобы попробовать ещё раз.',
+      failure!.message,
+    ]);
+    expect(errors).toHaveBeenCalledWith('Запуск не завершён', failure);
+    expect(m.startRouter).not.toHaveBeenCalled();
+    // What did start is stopped again, the error hook included.
+    expect(m.stopJobs).toHaveBeenCalledTimes(m.scheduleJobs.mock.calls.length);
+    window.dispatchEvent(new ErrorEvent('error', { error: new Error('позже') }));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(m.toast).not.toHaveBeenCalled();
   });
 });
 

@@ -1,6 +1,7 @@
-// Start-up of a window: open the database, load the state, start the services
-// (main window only), mount the frame, guard every route and register the
-// offline cache worker. Runs once per page.
+// Start-up of a window: open the database, load the state, start the interface
+// helpers (not in a widget window) and the background services (in the one
+// main window of the database), mount the frame, guard every route and
+// register the offline cache worker. Runs once per page.
 import { isOn } from '../domain/modules';
 import { desktop, isNative, type DesktopShellSettings } from '../platform/platform';
 import { startNotifications } from '../platform/notify';
@@ -24,9 +25,10 @@ import { startSelectionBar } from '../ui/components/selection-bar';
 import { initData, store } from './data';
 import { DEMO_DATABASE, openDatabase } from './db';
 import { h } from './dom';
-import { reportError, resetErrorReport } from './error-report';
+import { redactSecrets, reportError, resetErrorReport } from './error-report';
 import { scheduleJobs } from './jobs';
 import { databaseName, isDemo } from './lifecycle';
+import { runAsMainWindow } from './main-window';
 import { startRouter, type RouteAddress } from './router';
 import { applyTheme, applyThemeColors, type Settings } from './settings';
 
@@ -44,6 +46,9 @@ export const STORAGE_FAILED_LOG = 'Локальное хранилище нед�
 export const STORAGE_FAILED_TITLE = 'Не удалось открыть локальное хранилище';
 export const STORAGE_FAILED_TEXT =
   'Приложение хранит данные на устройстве (IndexedDB). В приватном режиме браузера оно может быть недоступно.';
+export const STARTUP_FAILED_LOG = 'Запуск не завершён';
+export const STARTUP_FAILED_TITLE = 'Приложение не запустилось';
+export const STARTUP_FAILED_TEXT = 'Перезагрузите страницу, чтобы попробовать ещё раз.';
 export const NEW_VERSION_TEXT = 'Вышла новая версия приложения';
 export const NEW_VERSION_ACTION = 'Обновить';
 
@@ -73,13 +78,14 @@ function messageOf(error: unknown): string {
   return typeof own === 'string' ? own : String(error ?? '');
 }
 
-function storageFailureCard(error: unknown): HTMLElement {
+/** The card that takes the whole page when start-up cannot go on. */
+function failureCard(title: string, text: string, error: unknown): HTMLElement {
   return h(
     'section',
     { class: 'card error-card' },
-    h('h2', null, STORAGE_FAILED_TITLE),
-    h('p', { class: 'muted' }, STORAGE_FAILED_TEXT),
-    h('p', { class: 'muted small' }, messageOf(error)),
+    h('h2', null, title),
+    h('p', { class: 'muted' }, text),
+    h('p', { class: 'muted small' }, redactSecrets(messageOf(error))),
   );
 }
 
@@ -169,27 +175,40 @@ function desktopSettingsRecord(stored: unknown): DesktopShellSettings {
   return record;
 }
 
-function startServices(stops: Stop[]): void {
-  startAutosave();
-  startSync();
+/** Interface helpers of every window the user works in. */
+function startWindowHelpers(): void {
+  startSync(); // this window's TickTick status only; no exchange, no timer
   startShortcuts();
   startTagSuggest();
   startCustomColors();
   startAutogrow();
   startSelectionBar();
+  listenBackButton();
+}
+
+/** The background services and delayed jobs, run by the main window of the database only. */
+function startBackground(demo: boolean): Stop {
+  const stops: Stop[] = [];
+  let ended = false;
+  startAutosave();
   void startNotifications();
-  if (!isDemo()) startCalendarSync();
+  if (!demo) startCalendarSync();
   startCloudSync();
   startVault();
   stops.push(scheduleJobs());
-  void import('../platform/file-places').then(({ startFileWatch }) => startFileWatch());
+  void import('../platform/file-places').then(({ startFileWatch }) => {
+    if (!ended) startFileWatch();
+  });
   const bridge = desktop();
   if (bridge && typeof bridge.setDesktopSettings === 'function') {
     void bridge.setDesktopSettings(desktopSettingsRecord(store.get().settings.desktop));
   }
   listenDeepLinks();
-  listenBackButton();
   startWidget();
+  return () => {
+    ended = true;
+    for (const stop of stops.splice(0).reverse()) stop();
+  };
 }
 
 function hookErrors(stops: Stop[]): void {
@@ -260,13 +279,17 @@ function registerWorker(options: StartOptions, stops: Stop[]): void {
 
 /**
  * Runs the start-up of this window. Fails when the local database cannot be
- * opened (after drawing its card) or when the demo seed fails; gives the
- * function that ends what it left running.
+ * opened or a later step fails (after drawing the card that says so); gives
+ * the function that ends what it left running.
  */
 export async function start(options: StartOptions = {}): Promise<Stop> {
   const root = options.root ?? document.getElementById('app') ?? document.body;
-  const mainWindow = !location.hash.startsWith('#/widget');
+  const widgetWindow = location.hash.startsWith('#/widget');
   const stops: Stop[] = [];
+  const stopAll = (): void => {
+    for (const stop of stops.splice(0).reverse()) stop();
+    navigate = null;
+  };
 
   // The mode is that of the database opened here: another tab entering demo mode
   // meanwhile must not seed demo records into the real data.
@@ -276,35 +299,42 @@ export async function start(options: StartOptions = {}): Promise<Stop> {
     await initData(await openDatabase(database));
   } catch (error) {
     console.error(STORAGE_FAILED_LOG, error);
-    root.replaceChildren(storageFailureCard(error));
+    root.replaceChildren(failureCard(STORAGE_FAILED_TITLE, STORAGE_FAILED_TEXT, error));
     throw error;
   }
 
-  if (demo && store.get().tasks.length === 0) {
-    const { seedDemo } = await import('../dev/seed');
-    await seedDemo();
+  try {
+    if (demo && store.get().tasks.length === 0) {
+      const { seedDemo } = await import('../dev/seed');
+      await seedDemo();
+    }
+
+    if (!demo) await detectHostedServer();
+
+    // From here to the end nothing waits: the state is whole before any
+    // service, subscriber or screen sees it, and the error hooks exist before
+    // any service's asynchronous failure can surface.
+    startTheme(stops);
+    if (!widgetWindow) {
+      startWindowHelpers();
+      stops.push(runAsMainWindow(database, () => startBackground(demo)));
+    }
+    hookErrors(stops);
+    const shell: Shell = mountShell(root);
+    if (!widgetWindow && cloudConnected() && !storageAsked()) {
+      void import('../ui/components/after-login').then(({ afterLogin }) => afterLogin());
+    }
+    shell.setDemo(demo);
+    navigate = createNavigator(shell);
+    putStartRoute();
+    stops.push(startRouter(routeGuard));
+    registerWorker(options, stops);
+  } catch (error) {
+    stopAll();
+    console.error(STARTUP_FAILED_LOG, error);
+    root.replaceChildren(failureCard(STARTUP_FAILED_TITLE, STARTUP_FAILED_TEXT, error));
+    throw error;
   }
 
-  if (!demo) await detectHostedServer();
-
-  // From here to the end nothing waits: the state is whole before any
-  // service, subscriber or screen sees it, and the error hooks exist before
-  // any service's asynchronous failure can surface.
-  startTheme(stops);
-  if (mainWindow) startServices(stops);
-  hookErrors(stops);
-  const shell: Shell = mountShell(root);
-  if (mainWindow && cloudConnected() && !storageAsked()) {
-    void import('../ui/components/after-login').then(({ afterLogin }) => afterLogin());
-  }
-  shell.setDemo(demo);
-  navigate = createNavigator(shell);
-  putStartRoute();
-  stops.push(startRouter(routeGuard));
-  registerWorker(options, stops);
-
-  return () => {
-    for (const stop of stops.splice(0).reverse()) stop();
-    navigate = null;
-  };
+  return stopAll;
 }
