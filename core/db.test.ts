@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BLOCKED_MESSAGE, STORES, deleteDatabase, openDatabase, type StorageAdapter } from './db';
+import { BLOCKED_MESSAGE, STORES, deleteDatabase, openDatabase } from './db';
 
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();
@@ -102,68 +102,5 @@ describe('deleteDatabase', () => {
     await db.put('tasks', { id: 't_1' });
     await deleteDatabase('tarvel-demo');
     expect(await (await openDatabase('tarvel-demo')).getAll('tasks')).toEqual([]);
-  });
-});
-
-describe('storage adapter', () => {
-  let db: StorageAdapter;
-  beforeEach(async () => {
-    db = await openDatabase('tarvel');
-  });
-
-  it('reads empty stores and missing keys as empty', async () => {
-    expect(await db.getAll('tasks')).toEqual([]);
-    expect(await db.get('meta', 'nothing')).toBeUndefined();
-  });
-
-  it('gives rows in ascending key order by code units, a put replacing by key', async () => {
-    await db.putMany('tasks', [{ id: 'b' }, { id: 'ä' }, { id: 'B' }, { id: 'a', v: 1 }]);
-    await db.put('tasks', { id: 'a', v: 2 });
-    expect(await db.getAll('tasks')).toEqual([{ id: 'B' }, { id: 'a', v: 2 }, { id: 'b' }, { id: 'ä' }]);
-    expect(await db.get('tasks', 'a')).toEqual({ id: 'a', v: 2 });
-  });
-
-  it('keeps structured values such as bytes', async () => {
-    const data = new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' });
-    await db.put('files', { id: 'f_1', data });
-    const row = await db.get<{ data: Blob }>('files', 'f_1');
-    expect(row?.data.type).toBe('image/png');
-    expect([...new Uint8Array(await row!.data.arrayBuffer())]).toEqual([1, 2, 3]);
-  });
-
-  it('deletes and clears, a missing key being no error', async () => {
-    await db.putMany('meta', [
-      { key: 'x', value: 1 },
-      { key: 'y', value: 2 },
-    ]);
-    await db.delete('meta', 'x');
-    await db.delete('meta', 'nothing');
-    expect(await db.getAll('meta')).toEqual([{ key: 'y', value: 2 }]);
-    await db.clear('meta');
-    expect(await db.getAll('meta')).toEqual([]);
-  });
-
-  it('completes an empty putMany without change', async () => {
-    await db.put('lists', { id: 'inbox' });
-    await db.putMany('lists', []);
-    expect(await db.getAll('lists')).toEqual([{ id: 'inbox' }]);
-  });
-
-  it('stores all rows of a putMany or none', async () => {
-    await expect(db.putMany('tasks', [{ id: 't_1' }, { title: 'без id' }])).rejects.toMatchObject({ name: 'DataError' });
-    await expect(db.put('tasks', { id: 't_2', run: () => 1 })).rejects.toMatchObject({ name: 'DataCloneError' });
-    expect(await db.getAll('tasks')).toEqual([]);
-  });
-
-  it('fails a write whose request succeeded but whose transaction aborted', async () => {
-    const put = IDBObjectStore.prototype.put;
-    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, ...args) {
-      const req = put.apply(this, args);
-      req.addEventListener('success', () => this.transaction.abort());
-      return req;
-    });
-    await expect(db.put('tasks', { id: 't_1' })).rejects.toMatchObject({ name: 'AbortError' });
-    vi.restoreAllMocks();
-    expect(await db.getAll('tasks')).toEqual([]);
   });
 });

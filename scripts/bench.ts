@@ -19,6 +19,9 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 type BenchApi = {
   start(): Promise<void>;
+  rawPut(store: string, row: unknown): Promise<void>;
+  rawGet(store: string, key: string): Promise<unknown>;
+  reread(names: string[], rows: Record<string, string[]>): Promise<void>;
   saveTask(task: unknown): Promise<unknown>;
   state(): { tasks: { id: string; title: string }[] };
 };
@@ -105,6 +108,32 @@ async function browserBenchmarks(): Promise<void> {
       return { app, bare };
     });
     line('saveTask in a state of 50000 tasks (median of 200)', median(saves.app), median(saves.bare));
+
+    // Another window edited one task: the re-read its notice starts here, by row and by whole store.
+    const catchUp = await page.evaluate(async () => {
+      const tasks = tarvelTest.state().tasks;
+      const rows: number[] = [];
+      const whole: number[] = [];
+      const bare: number[] = [];
+      for (let i = 0; i < 50; i++) {
+        const task = tasks[(i * 997) % tasks.length];
+        await tarvelTest.rawPut('tasks', { ...task, title: `${task.title} ${i}` });
+        let t0 = performance.now();
+        await tarvelTest.reread([], { tasks: [task.id] });
+        rows.push(performance.now() - t0);
+        t0 = performance.now();
+        await tarvelTest.rawGet('tasks', task.id);
+        bare.push(performance.now() - t0);
+        if (i % 10 === 0) {
+          t0 = performance.now();
+          await tarvelTest.reread(['tasks'], {});
+          whole.push(performance.now() - t0);
+        }
+      }
+      return { rows, whole, bare };
+    });
+    line('another window catches up on one task edit (median of 50)', median(catchUp.rows), median(catchUp.bare));
+    line('  the same by re-reading the whole task store', median(catchUp.whole), median(catchUp.bare));
 
     // Start-up: from the start of the page load to the first drawn home screen.
     const firstDrawn: number[] = [];

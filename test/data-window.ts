@@ -1,7 +1,7 @@
 // A fresh window of the data module over a seeded fake database, for tests.
 import { IDBFactory } from 'fake-indexeddb';
 import { vi } from 'vitest';
-import { openDatabase, updateIn, type StorageAdapter, type StoreName } from '../core/db';
+import { openDatabase, type StorageAdapter, type StoreName } from '../core/db';
 
 export type DataModule = typeof import('../core/data');
 export type SeedRows = Partial<Record<StoreName, unknown[]>>;
@@ -27,45 +27,4 @@ export function freshDatabase(): void {
   globalThis.indexedDB = new IDBFactory();
 }
 
-/**
- * The bare adapter with the writes to `store` failing with `error`: plain writes,
- * updates and the writes inside transactions (which then abort whole). With
- * `after`, that many writes to the store succeed first, so a failure can be put
- * at any later step of a writer; with `times`, only that many fail.
- */
-export function failingWrites(db: StorageAdapter, store: StoreName, error: unknown, { after = 0, times = Infinity } = {}): StorageAdapter {
-  let seen = 0;
-  const fails = (name: StoreName): boolean => name === store && ++seen > after && seen <= after + times;
-  const plain =
-    <A extends unknown[]>(write: (name: StoreName, ...args: A) => Promise<void>) =>
-    (name: StoreName, ...args: A): Promise<void> =>
-      fails(name) ? Promise.reject(error) : write(name, ...args);
-  const adapter: StorageAdapter = {
-    ...db,
-    put: plain((name, row: unknown) => db.put(name, row)),
-    putMany: plain((name, rows: readonly unknown[]) => db.putMany(name, rows)),
-    delete: plain((name, key: IDBValidKey) => db.delete(name, key)),
-    clear: plain((name) => db.clear(name)),
-    update: (name, key, change) => updateIn(adapter, name, key, change),
-    transact: (names, work) =>
-      db.transact(names, (tx) =>
-        work({
-          get: (name, key) => tx.get(name, key),
-          getAll: (name) => tx.getAll(name),
-          put: (name, row) => {
-            if (fails(name)) throw error;
-            tx.put(name, row);
-          },
-          delete: (name, key) => {
-            if (fails(name)) throw error;
-            tx.delete(name, key);
-          },
-          clear: (name) => {
-            if (fails(name)) throw error;
-            tx.clear(name);
-          },
-        }),
-      ),
-  };
-  return adapter;
-}
+export { failingWrites } from './storage-contract';

@@ -55,7 +55,8 @@ export async function axeViolations(page: Page, selector?: string): Promise<stri
   const { readFileSync } = await import('node:fs');
   const { createRequire } = await import('node:module');
   const source = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-  await page.addScriptTag({ content: source });
+  // Evaluated through the debugging protocol, so the page's script policy does not block it.
+  await page.evaluate(source);
   const result = await page.evaluate(async (sel) => {
     const axe = (window as unknown as { axe: { run(ctx: unknown): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe;
     const r = await axe.run(sel ? { include: [sel] } : document);

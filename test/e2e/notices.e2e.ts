@@ -31,6 +31,6 @@ describe('cross-window notices in Chromium', () => {
     );
     // Let any late second notice arrive before counting.
     await second.waitForTimeout(400);
-    expect(await second.evaluate(() => tarvelTest.notices)).toEqual([{ type: 'changed', stores: ['tasks', 'meta'] }]);
+    expect(await second.evaluate(() => tarvelTest.notices)).toEqual([{ type: 'changed', stores: ['tasks', 'meta'], ids: { tasks: ['t_cross'], meta: ['review'] } }]);
   });
 });

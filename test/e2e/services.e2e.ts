@@ -62,8 +62,7 @@ describe('background services in Chromium', () => {
   });
 
   browserIt('a failing demo seed draws the start-up card in place of the loading text', async () => {
-    // The page's own policy refuses the injected accessibility checker.
-    const { page, context, baseUrl } = await app.open('', { bypassCSP: true });
+    const { page, context, baseUrl } = await app.open('');
     await context.addInitScript(() => {
       const put = IDBObjectStore.prototype.put;
       IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
