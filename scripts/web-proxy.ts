@@ -58,6 +58,9 @@ class ProxyFailure extends Error {
   }
 }
 
+/** Node's own client, taken at load, so that nothing put in the page's place later stands between the proxy and the service. */
+const serviceFetch: typeof fetch = globalThis.fetch.bind(globalThis);
+
 const REDIRECT_STATUSES: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
 /** Describe a body; dropped when a redirect turns the request into a GET. */
 const BODY_HEADERS: ReadonlySet<string> = new Set(['content-type', 'content-encoding', 'content-language', 'content-location']);
@@ -181,7 +184,7 @@ async function exchange(request: ProxyRequest, signal: AbortSignal): Promise<Res
   let body: string | undefined =
     raw === undefined || raw === null || method === 'GET' || method === 'HEAD' ? undefined : typeof raw === 'string' ? raw : JSON.stringify(raw);
   for (let hop = 0; ; hop += 1) {
-    const reply = await fetch(url, { method, headers, body, redirect: 'manual', signal });
+    const reply = await serviceFetch(url, { method, headers, body, redirect: 'manual', signal });
     const location = reply.headers.get('location');
     if (!REDIRECT_STATUSES.has(reply.status) || location === null) return reply;
     await reply.body?.cancel().catch(() => undefined);
