@@ -1,7 +1,8 @@
-// Builds the page bundle into www/build/ (code split, so screens load on demand)
-// and the local server into build/.
+// Builds the page bundle into www/build/ (code split, so screens load on demand),
+// the offline cache worker's start list, and the local server into build/.
 import { build } from 'esbuild';
 import { bundleNodeScript } from './bundle-node.mjs';
+import { writeShellList } from './shell-list.mjs';
 import { rm } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
@@ -24,5 +25,8 @@ await build({
   chunkNames: 'chunks/[name]-[hash]',
   logLevel: quiet ? 'warning' : 'info',
 });
+
+// The offline cache worker stores every file of the built tree, on-demand chunks included.
+await writeShellList(path.join(root, 'www'));
 
 await bundleNodeScript(root, 'serve', 'scripts/serve.ts', quiet ? 'warning' : 'info');

@@ -1,6 +1,7 @@
 import http from 'node:http';
 import path from 'node:path';
 import { readFile, realpath, stat } from 'node:fs/promises';
+import { handleProxy, isProxyRequest } from './web-proxy';
 
 /** Content types by file extension exactly as written; anything else is octet-stream. */
 const MIME_ENTRIES: Record<string, string> = {
@@ -78,11 +79,12 @@ async function serveStatic(root: string, req: http.IncomingMessage, res: http.Se
   }
 }
 
-/** An HTTP server over the page tree at root, not yet listening. */
+/** An HTTP server over the page tree at root with the proxy at `/__proxy`, not yet listening. */
 export function createWebServer(root: string, options: WebServerOptions = {}): http.Server {
   return http.createServer((req, res) => {
     void (async () => {
       if (options.onRequest && (await options.onRequest(req, res))) return;
+      if (isProxyRequest(req)) return handleProxy(req, res);
       await serveStatic(root, req, res);
     })().catch(() => {
       if (!res.headersSent) {

@@ -1,11 +1,14 @@
 // The offline cache worker (www/sw.js), run in a worker-like sandbox with an
 // in-memory cache storage and a scripted network.
 import { readdirSync, readFileSync } from 'node:fs';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import vm from 'node:vm';
 import { describe, expect, it, vi } from 'vitest';
 import { APP_VERSION } from '../core/version';
+import { shellList } from '../scripts/shell-list.mjs';
 
 const WWW = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../www');
 const SOURCE = readFileSync(path.join(WWW, 'sw.js'), 'utf8');
@@ -36,6 +39,9 @@ class MemoryCache {
   }
 }
 
+/** What the build's start list would hold for this sandbox. */
+const SANDBOX_SHELL = ['./', 'index.html', 'icons/icon.svg', 'build/main.js', 'build/chunks/tasks-X1.js'];
+
 /** Loads the worker's script as if served from `origin`. */
 function makeWorker(origin: string) {
   const listeners = new Map<string, (event: unknown) => void>();
@@ -44,6 +50,9 @@ function makeWorker(origin: string) {
   const env = {
     location: new URL('/sw.js', origin),
     addEventListener: (type: string, fn: (event: unknown) => void) => listeners.set(type, fn),
+    importScripts: vi.fn((url: string) => {
+      if (url === './build/shell.js') (self as { TARVEL_SHELL?: string[] }).TARVEL_SHELL = SANDBOX_SHELL;
+    }),
     skipWaiting: vi.fn(async () => undefined),
     clients: { claim: vi.fn(async () => undefined) },
     caches: {
@@ -76,23 +85,56 @@ const CACHE = 'tarvel-' + APP_VERSION;
 let sandbox: ReturnType<typeof makeWorker>;
 
 describe('offline cache worker', () => {
-  it('names its cache by the application version and lists exactly the files of the page tree', () => {
+  it('names its cache by the application version and takes its start list from the build', () => {
     expect(SOURCE).toContain(`const VERSION = '${APP_VERSION}';`);
-    const shell = JSON.parse(/const SHELL = (\[[^\]]*\]);/.exec(SOURCE)![1]!.replace(/'/g, '"')) as string[];
-    expect(shell).toContain('./');
-    expect(shell).toContain('build/main.js');
-    const files = readdirSync(WWW, { recursive: true, withFileTypes: true })
+    sandbox = makeWorker('https://tasks.example.org');
+    expect(sandbox.importScripts).toHaveBeenCalledWith('./build/shell.js');
+  });
+
+  it('the start list holds every file of the built tree, chunks loaded on demand included', async () => {
+    const tree = await mkdtemp(path.join(tmpdir(), 'tarvel-shell-'));
+    try {
+      const files = [
+        'index.html', 'sw.js', '_headers', 'manifest.webmanifest', 'icons/icon-192.png', 'styles/toast.css',
+        'build/main.js', 'build/main.js.map', 'build/shell.js', 'build/chunks/tasks-AB12.js', 'build/chunks/chunk-CD34.js',
+        'build/test/db.html',
+      ];
+      for (const file of files) {
+        await mkdir(path.dirname(path.join(tree, file)), { recursive: true });
+        await writeFile(path.join(tree, file), 'x');
+      }
+      expect(await shellList(tree)).toEqual([
+        './',
+        'index.html',
+        'build/chunks/chunk-CD34.js',
+        'build/chunks/tasks-AB12.js',
+        'build/main.js',
+        'icons/icon-192.png',
+        'manifest.webmanifest',
+        'styles/toast.css',
+      ]);
+    } finally {
+      await rm(tree, { recursive: true, force: true });
+    }
+  });
+
+  it('the start list of this page tree holds each of its own files', async () => {
+    const own = readdirSync(WWW, { recursive: true, withFileTypes: true })
       .filter((entry) => entry.isFile())
       .map((entry) => path.relative(WWW, path.join(entry.parentPath, entry.name)).split(path.sep).join('/'))
-      .filter((file) => file !== 'sw.js' && !file.startsWith('build/'));
-    expect(shell.filter((entry) => entry !== './' && !entry.startsWith('build/')).sort()).toEqual(files.sort());
+      .filter((file) => !file.startsWith('build/') && file !== 'sw.js' && file !== '_headers');
+    expect(own).toEqual(expect.arrayContaining(['index.html', 'manifest.webmanifest', 'icons/icon-512.png', 'icons/icon-maskable-512.png']));
+    const list = await shellList(WWW);
+    expect(list).toEqual(expect.arrayContaining(own));
+    expect(list).not.toContain('sw.js');
+    expect(list).not.toContain('_headers');
   });
 
   it('installs the page shell past the HTTP cache, then takes over at once and keeps one cache', async () => {
     sandbox = makeWorker('https://tasks.example.org');
     await sandbox.fire('install');
     const requests = sandbox.fetch.mock.calls.map(([r]) => r as Request);
-    expect(requests.map((r) => r.url)).toContain('https://tasks.example.org/index.html');
+    expect(requests.map((r) => r.url)).toEqual(SANDBOX_SHELL.map((p) => new URL(p, 'https://tasks.example.org/sw.js').href));
     expect(requests.every((r) => r.cache === 'reload')).toBe(true);
     expect(sandbox.skipWaiting).toHaveBeenCalled();
 
@@ -116,6 +158,8 @@ describe('offline cache worker', () => {
     ['the account server data', '/api/collections/tasks', undefined],
     ['the admin page', '/_', undefined],
     ['the admin pages', '/_/users', undefined],
+    ['the proxy probe', '/__proxy', undefined],
+    ['the sign-in return', '/oauth/google?code=4/abc&state=s', undefined],
   ])('lets %s pass by untouched', async (_name, url, init) => {
     sandbox = makeWorker('https://tasks.example.org');
     const { response } = await sandbox.request(url, init);

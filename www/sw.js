@@ -8,12 +8,11 @@ const VERSION = '0.2.28';
 const CACHE = 'tarvel-' + VERSION;
 const LOCAL = self.location.hostname === 'localhost' || self.location.hostname === '127.0.0.1';
 
-/**
- * Stored at installation, relative to this script: every file of the page
- * tree but this script. Code chunks have hashed names; each is stored when
- * the page first fetches it.
- */
-const SHELL = ['./', 'index.html', 'styles.css', 'styles/toast.css', 'icon.svg', 'build/main.js'];
+// The start list, written by the build from the built tree: every file of the
+// page tree (code chunks loaded on demand included) but this script, its list
+// and the static host's header rules, relative to this script.
+importScripts('./build/shell.js');
+const SHELL = self.TARVEL_SHELL;
 
 self.addEventListener('install', (event) => {
   event.waitUntil(
@@ -36,11 +35,15 @@ self.addEventListener('activate', (event) => {
   );
 });
 
-/** Other origins, writes and the account server's data and admin paths are never touched. */
+/**
+ * Other origins, writes, the account server's data and admin paths, the local
+ * proxy (a stored probe would report a proxy that is gone) and the sign-in
+ * return (its code must never be stored) are never touched.
+ */
 function passesBy(request, url) {
   if (request.method !== 'GET' || url.origin !== self.location.origin) return true;
   const path = url.pathname;
-  return path.startsWith('/api/') || path === '/_' || path.startsWith('/_/');
+  return path.startsWith('/api/') || path === '/_' || path.startsWith('/_/') || path === '/__proxy' || path === '/oauth/google';
 }
 
 function fromNetwork(request) {
