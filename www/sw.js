@@ -13,7 +13,7 @@ const LOCAL = self.location.hostname === 'localhost' || self.location.hostname =
  * tree but this script. Code chunks have hashed names; each is stored when
  * the page first fetches it.
  */
-const SHELL = ['./', 'index.html', 'styles.css', 'styles/toast.css', 'icon.svg', 'build/main.js'];
+const SHELL = ['./', 'index.html', 'styles.css', 'styles/toast.css', 'styles/kit.css', 'icon.svg', 'build/main.js'];
 
 self.addEventListener('install', (event) => {
   event.waitUntil(
