@@ -12,6 +12,7 @@ type TestApi = {
   begin(label?: string): () => void;
   textArea(value: string): boolean;
   popAt(top: number, bottom: number, lines?: number): boolean;
+  zoom(factor: number): number;
 };
 declare const tarvelTest: TestApi;
 declare const popHandle: { close(): void; dialog: HTMLDialogElement };
@@ -39,6 +40,7 @@ describe('the shared kit in Chromium', () => {
     const dialog = page.locator('dialog.choose-pop');
     await dialog.waitFor();
     expect(await dialog.getByPlaceholder('Найти…').count()).toBe(0);
+    expect(await focusedText(page)).toBe('🏙Москва');
     await page.keyboard.press('Escape');
     expect(await openDialogs(page)).toBe(0);
     expect(await focusedText(page)).toBe('Город из 7');
@@ -59,6 +61,11 @@ describe('the shared kit in Chromium', () => {
     await dialog.getByText('Ничего не нашлось').waitFor();
     expect(await openDialogs(page)).toBe(1);
 
+    // Esc in a search field with text clears it first; the list follows.
+    await search.fill('каз');
+    await page.keyboard.press('Escape');
+    expect(await search.inputValue()).toBe('');
+    expect(await dialog.locator('.choose-row').count()).toBe(12);
     await search.fill('  каз ');
     await page.keyboard.press('Enter');
     expect(await openDialogs(page)).toBe(0);
@@ -95,6 +102,18 @@ describe('the shared kit in Chromium', () => {
     });
     await expect.poll(async () => (await box()).bottom).toBe(554);
     await page.evaluate(() => popHandle.close());
+
+    // Under the interface zoom the gap stays 6 px in the units of element rectangles.
+    await page.evaluate(() => tarvelTest.zoom(1.25));
+    await page.evaluate(() => tarvelTest.popAt(60, 100));
+    const gap = await page.evaluate(() => {
+      const anchor = Array.from(document.querySelectorAll('button')).at(-1)!.getBoundingClientRect();
+      const pop = popHandle.dialog.getBoundingClientRect();
+      return [Math.round(pop.top - anchor.bottom), Math.round(pop.left - anchor.left)];
+    });
+    expect(gap).toEqual([6, 0]);
+    await page.evaluate(() => popHandle.close());
+    await page.evaluate(() => tarvelTest.zoom(1));
 
     await page.setViewportSize({ width: 759, height: 800 });
     await page.evaluate(() => tarvelTest.popAt(60, 100));
@@ -264,6 +283,15 @@ describe('the shared kit in Chromium', () => {
     await page.keyboard.press('Enter');
     expect(await page.getByRole('radio', { name: '15 мин' }).getAttribute('aria-checked')).toBe('true');
     expect(await page.evaluate(() => tarvelTest.log())).toEqual(['chips:480', 'chips:15']);
+  });
+
+  browserIt('the frame holds the activity strip, hidden while nothing runs', async () => {
+    const { page, errors } = await app.open('', { viewport: { width: 1280, height: 800 } });
+    const strip = page.locator('.shell .activity-slot .activity-bar');
+    await strip.waitFor({ state: 'attached' });
+    expect(await strip.isVisible()).toBe(false);
+    expect(await strip.getAttribute('role')).toBe('status');
+    expect(errors).toEqual([]);
   });
 
   browserIt.each([
