@@ -306,6 +306,11 @@ describe('the shared kit in Chromium', () => {
     await page.getByRole('button', { name: 'Показать пояснение' }).click();
     expect(await page.getByText('Здесь собраны общие детали').isVisible()).toBe(true);
     await page.getByLabel('Название задачи').fill('отчёт');
+    // The wording advice shows only while the explanations are switched on.
+    const advice = page.getByText(/^Стоит начать с глагола/);
+    expect(await advice.isVisible()).toBe(false);
+    await page.evaluate(() => document.documentElement.classList.add('show-hints'));
+    expect(await advice.isVisible()).toBe(true);
     await page.screenshot({ path: path.join(SHOTS, `kit-${scheme}-${width}.png`), fullPage: true });
     expect(await axeViolations(page)).toEqual([]);
     await page.getByRole('button', { name: 'Подсказка: Что это' }).click();
