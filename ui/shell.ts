@@ -8,6 +8,7 @@ import { exitDemo } from '../core/lifecycle';
 import type { AppState } from '../core/store';
 import { isOn } from '../domain/modules';
 import { nowTaskOf, runningSeconds } from '../domain/status';
+import { activityBar } from './components/activity-bar';
 import { frame } from './frame-state';
 import { icon } from './icons';
 import { clampWidth, isMobile, isNarrow, isTouchDevice, readLayout, writeLayout, type Side } from './layout';
@@ -88,7 +89,7 @@ export function mountShell(root: HTMLElement): Shell {
   const topbarExtra = h('div', { class: 'topbar-extra' });
   const panelButton = h('button', { type: 'button', class: 'top-btn top-right', onclick: () => togglePanel() });
   const topbar = h('header', { class: 'topbar' }, menuButton, back, crumbs, pill, topbarExtra, panelButton);
-  const activity = h('div', { class: 'activity-slot' });
+  const activity = h('div', { class: 'activity-slot' }, activityBar());
   const screen = h('div', { class: 'screen', tabindex: '-1' });
   const main = h('div', { class: 'main' }, demo, topbar, activity, screen);
   const panelBody = h('div', { class: 'panel-body' });
