@@ -40,13 +40,15 @@ export function stakesChip({ value = null, inherited = null, onSelect }: StakesC
       'data-text': shown ? labelOf(shown) : null,
       onclick: () => {
         const options: ChoiceOption[] = STAKES_CHOICES.map((c) => ({ id: c.value ?? NONE, label: c.label, hint: c.hint }));
-        choosePopover(button, {
+        const handle = choosePopover(button, {
           title: 'Приоритет',
           options,
           value: own ?? NONE,
           search: false,
           onSelect: (id) => onSelect(id === NONE ? null : (id as Stakes)),
         });
+        // The hints are whole sentences: shown under their labels.
+        handle.dialog.classList.add('stakes-pop');
       },
     },
     h('span', { class: 'meta-chip-icon', html: icon('flag') }),
