@@ -372,12 +372,15 @@ export function startNotifications(): () => void {
     const state = store.get();
     return [state.tasks, state.settings.reminders, state.journal, state.notes];
   };
+  // The settings writer stores the whole record, so an unchanged `reminders` may come back as a new object.
+  const same = (part: unknown, before: unknown, i: number): boolean =>
+    part === before || (i === 1 && JSON.stringify(part) === JSON.stringify(before));
   // Seen from the state that the first run below plans, so only later changes count.
   let seen = keyOf();
   let debounce: ReturnType<typeof setTimeout> | undefined;
   const unsubscribe = store.subscribe(() => {
     const key = keyOf();
-    if (key.every((part, i) => part === seen[i])) return;
+    if (key.every((part, i) => same(part, seen[i], i))) return;
     seen = key;
     clearTimeout(debounce);
     debounce = setTimeout(() => void rescheduleNow(), DEBOUNCE_MS);
