@@ -91,6 +91,17 @@ describe('desktop copies', () => {
     expect(places.canOpenFromDisk()).toBe(true);
   });
 
+  it('the account can neither plant a remembered path nor drop one', async () => {
+    await openDesktop();
+    await attached();
+    await w.applyCloud({
+      put: [{ kind: 'meta', ref: 'local.filePaths', data: { value: { f_1: 'C:\\Windows\\system32\\cmd.exe' } } }],
+      remove: [{ kind: 'meta', ref: 'local.fileStamps' }],
+    });
+    expect(places.pathOf('f_1')).toBe(copy);
+    expect(w.store.get().meta['local.fileStamps']).toBeTruthy();
+  });
+
   it('an edited copy is taken in when the window gets the focus back: one new version, one toast', async () => {
     await openDesktop();
     await attached();
