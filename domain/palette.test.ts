@@ -39,13 +39,13 @@ describe('palette commands', () => {
 });
 
 describe('palette rows for a query', () => {
-  const many = (n: number, make: (i: number) => unknown) => Array.from({ length: n }, (_, i) => make(i));
+  const many = <T,>(n: number, make: (i: number) => T): T[] => Array.from({ length: n }, (_, i) => make(i));
 
   it('caps each kind at 5/12/8/6 and the whole list at 30, records before commands', () => {
     const data: PaletteData = {
       ...empty,
-      projects: many(9, (i) => createProject({ id: `p${i}`, title: `Тема проекта ${i}` })) as PaletteData['projects'],
-      tasks: many(20, (i) => createTask({ id: `t${i}`, title: `Тема задачи ${i}`, listId: 'work' })) as PaletteData['tasks'],
+      projects: many(9, (i) => createProject({ id: `p${i}`, title: `Тема проекта ${i}` })),
+      tasks: many(20, (i) => createTask({ id: `t${i}`, title: `Тема задачи ${i}`, listId: 'work' })),
       notes: many(10, (i) => ({ id: `n${i}`, title: `Заметка ${i}`, body: 'про тему' })),
       files: many(9, (i) => ({ id: `f${i}`, name: `тема-${i}.pdf` })),
     };
