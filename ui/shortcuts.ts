@@ -287,5 +287,7 @@ export function openCheatSheet(): void {
     ),
   );
   modal.show();
-  closeButton.focus();
+  // The sheet opens at its top; the focus waits on «Закрыть».
+  closeButton.focus({ preventScroll: true });
+  modal.dialog.scrollTop = 0;
 }

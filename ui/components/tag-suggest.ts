@@ -133,12 +133,12 @@ function paint(box: CaretBox): void {
   if (!state) return;
   if (!list) {
     list = h('div', { class: 'tag-suggest', role: 'listbox', 'aria-label': 'Теги' });
+    // Inside the open dialog that holds the field: outside it the list would be inert under the modal.
+    // The top layer keeps it above the dialog's own overflow and stacking.
+    (state.field.closest('dialog[open]') ?? document.body).append(list);
     if (topLayer()) {
       list.setAttribute('popover', 'manual');
-      document.body.append(list);
       list.showPopover();
-    } else {
-      (state.field.closest('dialog[open]') ?? document.body).append(list);
     }
   }
   fill(
