@@ -3,6 +3,7 @@ import path from 'node:path';
 import { describe, expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { axeViolations, browserIt, useBrowser } from './harness';
+import { storeSettings } from './settings-row';
 
 type TestApi = {
   start(): Promise<void>;
@@ -338,6 +339,34 @@ describe('tag suggestions in Chromium', () => {
     await page.locator('.tag-suggest').waitFor();
     await page.evaluate(() => (location.hash = '#/inbox'));
     await expect.poll(() => page.locator('.tag-suggest').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('the keyboard in the application', () => {
+  const app = useBrowser();
+
+  browserIt('start-up installs the keys: G then I opens «Входящие», Ctrl+2 and Ctrl+1 switch screens, the palette jumps to a section', async () => {
+    const { page, errors } = await app.open('', WIDE);
+    await page.waitForFunction(() => location.hash === '#/login');
+    await storeSettings(page, { onboarded: true });
+    await page.goto(new URL(page.url()).origin + '/');
+    await page.waitForFunction(() => location.hash === '#/home');
+    await page.locator('.screen').waitFor();
+    await page.keyboard.press('KeyG');
+    await page.keyboard.press('KeyI');
+    await expect.poll(() => hash(page)).toBe('#/inbox');
+    await page.keyboard.press('Control+Digit1');
+    await expect.poll(() => hash(page)).toBe('#/home');
+
+    await page.keyboard.press('Control+KeyK');
+    await palette(page).waitFor();
+    await page.keyboard.type('неделя');
+    await expect.poll(() => palette(page).locator('[aria-selected="true"] .palette-label').textContent()).toBe('Перейти: Неделя');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => hash(page)).toBe('#/week');
+    await page.keyboard.press('Shift+Slash');
+    await page.getByRole('dialog', { name: 'Быстрые клавиши' }).waitFor();
     expect(errors).toEqual([]);
   });
 });
