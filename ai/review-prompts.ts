@@ -1,6 +1,6 @@
 // The request for the AI review of a dashboard: four short Markdown sections over the
 // dashboard's figures, in the user's form of address.
-import type { AiPrompt } from './run';
+import type { AiPrompt } from './screen-ai';
 
 export function dashboardPrompt({ summary, address, today }: { summary: string; address: string; today: string }): AiPrompt {
   const you = address === 'vy' ? 'вы' : 'ты';

@@ -199,6 +199,18 @@ describe('reactive', () => {
     expect([fresh.selectionStart, fresh.selectionEnd]).toEqual([3, 7]);
   });
 
+  it('a focused button with a focus key keeps the focus through a repaint', () => {
+    const { cleanup } = screen(() => store.get().tasks.map((t) => h('button', { type: 'button', dataset: { focusKey: `${t.id}:done` } }, t.title)));
+    setTasks(task('t1', 'Купить хлеб'), task('t2', 'Позвонить'));
+    cleanup.repaint();
+    const button = container.querySelector<HTMLButtonElement>('[data-focus-key="t2:done"]')!;
+    button.focus();
+    cleanup.repaint();
+    const fresh = container.querySelector<HTMLButtonElement>('[data-focus-key="t2:done"]')!;
+    expect(fresh).not.toBe(button);
+    expect(document.activeElement).toBe(fresh);
+  });
+
   it('repaints at once while the focused field is empty (Enter in the new-item field)', () => {
     const { draws } = titleScreen();
     const field = $('.new');

@@ -343,6 +343,8 @@ export function reactive(container: HTMLElement, draw: () => DrawResult, options
       if (changedSinceDrawn(section)) noteToggle(section);
       if (userToggled.has(section)) opened.set(sectionKey(section, i), section.open);
     });
+    // Any other focused element with a focus key (a row's button) keeps the focus too.
+    const keyed = !focus && focused ? focused.getAttribute('data-focus-key') : null;
     const restoreScroll = keepScroll(container);
 
     fill(container, flatten(draw()));
@@ -369,6 +371,10 @@ export function reactive(container: HTMLElement, draw: () => DrawResult, options
         focus = null;
       }
     });
+    if (keyed !== null) {
+      const same = Array.from(container.querySelectorAll<HTMLElement>('[data-focus-key]')).find((el) => el.getAttribute('data-focus-key') === keyed);
+      same?.focus({ preventScroll: true });
+    }
     sectionsOf(container).forEach((section, i) => {
       const key = sectionKey(section, i);
       const open = opened.get(key);

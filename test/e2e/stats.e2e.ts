@@ -65,6 +65,20 @@ const storedTitles = (page: Page) => page.evaluate(async () => {
   return rows.map((r) => r.title).sort();
 });
 
+const fileState = (page: Page) =>
+  page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve) => {
+      const req = indexedDB.open('tarvel');
+      req.onsuccess = () => resolve(req.result);
+    });
+    const row = await new Promise<{ taskId: string; trashedAt?: string } | undefined>((resolve) => {
+      const req = db.transaction('files').objectStore('files').get('f_1');
+      req.onsuccess = () => resolve(req.result);
+    });
+    db.close();
+    return row && { taskId: row.taskId, trashed: !!row.trashedAt };
+  });
+
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(200);
   await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
@@ -158,25 +172,19 @@ describe('statistics in Chromium', () => {
     // Keyboard alone: to the first "Убрать" and press it.
     await rows.first().getByRole('button', { name: 'Убрать' }).focus();
     await page.keyboard.press('Enter');
-    await page.getByText('Убрано').waitFor();
+    // Its attachment: the question every removal asks; the file goes to the trash with the task.
+    const files = page.getByRole('dialog', { name: 'Файлы' });
+    await files.getByText('Файлов: 1').waitFor();
+    expect(await axeViolations(page, 'dialog')).toEqual([]);
+    await files.getByRole('button', { name: 'Удалить вместе' }).click();
+    await page.getByText('Убрано', { exact: true }).waitFor();
+    await expect.poll(() => fileState(page)).toEqual({ taskId: 't_e', trashed: true });
     await expect.poll(() => storedTitles(page)).toEqual(['Подготовить отчёт', 'Позвонить в банк про карту', 'Разобрать балкон', 'Написать письмо Ивану'].sort());
     expect(await page.locator('.postponed-title').first().textContent()).toBe('Написать письмо Ивану');
     await page.getByRole('button', { name: 'Отменить →' }).click();
     await expect.poll(() => storedTitles(page)).toEqual(expect.arrayContaining(['Записаться к врачу', 'Найти полис', 'Выбрать день']));
     await expect.poll(() => page.locator('.postponed-title').first().textContent()).toBe('Записаться к врачу');
-    const file = await page.evaluate(async () => {
-      const db = await new Promise<IDBDatabase>((resolve) => {
-        const req = indexedDB.open('tarvel');
-        req.onsuccess = () => resolve(req.result);
-      });
-      const row = await new Promise<{ taskId: string; trashedAt?: string } | undefined>((resolve) => {
-        const req = db.transaction('files').objectStore('files').get('f_1');
-        req.onsuccess = () => resolve(req.result);
-      });
-      db.close();
-      return row && { taskId: row.taskId, trashed: !!row.trashedAt };
-    });
-    expect(file).toEqual({ taskId: 't_e', trashed: false });
+    expect(await fileState(page)).toEqual({ taskId: 't_e', trashed: false });
     expect(errors).toEqual([]);
   });
 

@@ -7,7 +7,7 @@ import { dateFormat } from '../../core/intl';
 import { computeWidget, sharesOf, dashboardSummary, type Dashboard, type DashboardWidget, type WidgetResult } from '../../domain/dashboard';
 import { cardView, REVIEW_INLINE_MAX } from '../../domain/dashboard-list';
 import { numberText } from '../../domain/stats-text';
-import { runAi } from '../../ai/run';
+import { runAi } from '../../ai/screen-ai';
 import { dashboardPrompt } from '../../ai/review-prompts';
 import { barList, periodChart, shareBar, stackChart } from '../components/charts';
 import { dashboardActions, dashboards, moveWidget, removeWidget } from '../components/dashboards';
