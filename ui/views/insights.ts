@@ -19,6 +19,7 @@ import {
   type PostponedItem,
   type WeekKpis,
 } from '../../domain/stats-overview';
+import { recentTasks } from '../../domain/stats-window';
 import { heatLevel, numberText, peakHours, postponedText } from '../../domain/stats-text';
 import { screenHead } from '../components/screen-head';
 import { statsTabs } from '../components/stats-tabs';
@@ -165,8 +166,8 @@ function draw(): HTMLElement[] {
   return [
     screenHead({ eyebrow: 'Энергия и привычки · 4 недели', title: 'Статистика' }),
     statsTabs('overview'),
-    kpiRow(weekKpis({ tasks, today, timeZone, peak: peakHours(state.settings?.fuelPeak) })),
-    heatCard(doneHeat(tasks, today, timeZone)),
+    kpiRow(weekKpis({ tasks: recentTasks(tasks, today, 7), today, timeZone, peak: peakHours(state.settings?.fuelPeak) })),
+    heatCard(doneHeat(recentTasks(tasks, today, 28), today, timeZone)),
     postponedCard(postponedTasks(tasks, counts), counts),
   ];
 }
