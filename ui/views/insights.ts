@@ -2,10 +2,9 @@
 // the tasks that keep being postponed. Every paint recomputes from the store.
 import { todayISO } from '../../core/dates';
 import { h } from '../../core/dom';
-import { deleteTask, restoreTrash, store } from '../../core/data';
+import { store } from '../../core/data';
 import { toast } from '../toast';
-import { askAboutFiles, keepFiles } from '../actions';
-import { subtasksOf } from '../../domain/subtasks';
+import { removeTask } from '../actions';
 import { go } from '../../core/router';
 import { localTimeZone } from '../../core/zone';
 import type { Task } from '../../domain/model';
@@ -27,27 +26,8 @@ import { reactive } from '../view';
 
 const WEEKDAYS = ['пн', 'вт', 'ср', 'чт', 'пт', 'сб', 'вс'];
 
-/**
- * Removes the task with its subtasks into the trash, asking first what becomes of
- * their attachments; «Отменить» brings them all back from the trash.
- */
-async function removePostponed(task: Task): Promise<void> {
-  const { tasks, files } = store.get();
-  const children = subtasksOf(tasks as Task[], task.id);
-  const ids = [task.id, ...children.map((c) => c.id)];
-  const owned = new Set(ids);
-  const answer = await askAboutFiles(files.filter((f) => !f.trashedAt && !!f.taskId && owned.has(f.taskId)).length);
-  if (answer === null) return;
-  if (answer === false) await keepFiles('taskId', ids);
-  for (const child of children) await deleteTask(child.id);
-  await deleteTask(task.id);
-  toast('Убрано', {
-    action: 'Отменить',
-    onAction: async () => {
-      for (const id of ids) await restoreTrash(id);
-    },
-  });
-}
+/** Removes the task with its subtasks into the trash; «Отменить» brings them all back. */
+const removePostponed = (task: Task): Promise<void> => removeTask(task, { text: 'Убрано', action: 'Отменить' });
 
 function kpiRow(kpis: WeekKpis): HTMLElement {
   const tile = (value: string, label: string): HTMLElement =>
