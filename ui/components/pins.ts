@@ -72,7 +72,7 @@ export async function togglePinned(target: PinItem): Promise<void> {
 }
 
 /** The sheet row for pinning, labelled by whether the item is pinned now. */
-export function pinSheetItem(target: PinItem): SheetAction {
+export function pinSheetItem(target: PinItem): SheetAction & { label: string } {
   return {
     label: isPinned(currentNav(), target) ? 'Открепить из меню' : 'Закрепить в меню слева',
     onSelect: () => togglePinned(target),
