@@ -12,8 +12,12 @@ import { askText } from './components/ask-text';
 import { togglePinned } from './components/pins';
 import { openPopover } from './components/popover';
 import { refocus } from './components/modal';
+import { startLongPress } from './long-press';
 import { currentNav } from './nav';
 import { rectToCss, viewportBottom } from './zoom';
+
+// Whoever offers a context menu gets it on a long press too.
+startLongPress();
 
 export interface ContextMenuItem {
   label: string;
