@@ -199,6 +199,23 @@ describe('reactive', () => {
     expect([fresh.selectionStart, fresh.selectionEnd]).toEqual([3, 7]);
   });
 
+  it('a focused button with a focus key keeps the focus through a repaint, also among the buttons of its row', () => {
+    const { cleanup } = screen(() =>
+      store.get().tasks.flatMap((t) => [
+        h('button', { type: 'button', dataset: { focusKey: t.id } }, t.title),
+        h('button', { type: 'button', dataset: { focusKey: t.id }, 'aria-label': `Пауза: ${t.title}` }, 'Пауза'),
+      ]),
+    );
+    setTasks(task('t1', 'Купить хлеб'), task('t2', 'Позвонить'));
+    cleanup.repaint();
+    const button = container.querySelector<HTMLButtonElement>('[aria-label="Пауза: Позвонить"]')!;
+    button.focus();
+    cleanup.repaint();
+    const fresh = container.querySelector<HTMLButtonElement>('[aria-label="Пауза: Позвонить"]')!;
+    expect(fresh).not.toBe(button);
+    expect(document.activeElement).toBe(fresh);
+  });
+
   it('repaints at once while the focused field is empty (Enter in the new-item field)', () => {
     const { draws } = titleScreen();
     const field = $('.new');

@@ -4,6 +4,7 @@
 import { fill } from '../core/dom';
 import { store } from '../core/data';
 import type { AppState } from '../core/store';
+import { counterpart } from './focus-keys';
 
 export type WatchKey = keyof AppState;
 
@@ -343,6 +344,8 @@ export function reactive(container: HTMLElement, draw: () => DrawResult, options
       if (changedSinceDrawn(section)) noteToggle(section);
       if (userToggled.has(section)) opened.set(sectionKey(section, i), section.open);
     });
+    // Any other focused element with a focus key (a row's button) keeps the focus too.
+    const keyed = !focus && focused?.hasAttribute('data-focus-key') ? focused : null;
     const restoreScroll = keepScroll(container);
 
     fill(container, flatten(draw()));
@@ -369,6 +372,7 @@ export function reactive(container: HTMLElement, draw: () => DrawResult, options
         focus = null;
       }
     });
+    if (keyed) counterpart(keyed, container)?.focus({ preventScroll: true });
     sectionsOf(container).forEach((section, i) => {
       const key = sectionKey(section, i);
       const open = opened.get(key);

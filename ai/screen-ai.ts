@@ -1,0 +1,172 @@
+// What the screens use of the AI assistant: the feature gates, the one call that
+// asks a service, the prompts of the task actions, the reader of the stage answer
+// and the dialog that shows an answer for review. This build has no AI client yet,
+// so every request reports that no AI service is set up and gives no answer.
+import { store } from '../core/data';
+import { fill, h } from '../core/dom';
+import { go } from '../core/router';
+import { formatDuration } from '../core/dates';
+import { aiFeatureOn } from '../domain/card-layout';
+import type { Project, Task } from '../domain/model';
+import { isOn } from '../domain/modules';
+import type { Stage } from '../domain/status';
+import { textArea } from '../ui/components/fields';
+import { createModal, refocus } from '../ui/components/modal';
+import { toast } from '../ui/toast';
+
+export type AiRole = 'generate' | 'stage' | 'help' | 'chat' | 'vision';
+
+export interface AiPrompt {
+  system: string;
+  messages: { role: 'user'; content: string }[];
+  maxTokens?: number;
+}
+
+export const NO_AI_SERVICE = 'ИИ-сервис не подключён. Добавьте его в Настройках → «Функции ИИ».';
+
+/** At least one AI service profile is saved in the settings. */
+export function hasAi(): boolean {
+  const profiles = store.get().settings.aiProfiles;
+  return Array.isArray(profiles) && profiles.length > 0;
+}
+
+/** Whether the buttons and offers of an AI feature may show. */
+export function aiFeature(id: string): boolean {
+  const { settings } = store.get();
+  return hasAi() && isOn(settings, 'ai') && aiFeatureOn(settings, id);
+}
+
+export function address(): 'ty' | 'vy' {
+  return store.get().settings.address === 'vy' ? 'vy' : 'ty';
+}
+
+/** The user's profile line for prompts; the profile is not kept in this build. */
+export function profileText(_settings?: unknown): string {
+  return '';
+}
+
+/**
+ * Asks the AI service of the role. Without a client every call ends as a setup
+ * failure: the toast leads to the AI settings and the result is null.
+ */
+export async function runAi(_button: HTMLElement | null, _prompt: AiPrompt, _role: AiRole = 'generate'): Promise<string | null> {
+  toast(NO_AI_SERVICE, { action: 'ИИ-сервисы', onAction: () => go('settings/ai') });
+  return null;
+}
+
+/** The ✦ button that proposes a field's text; none while field generation is not available. */
+export function generateButton(_field: string, _control: HTMLElement, _context?: () => unknown): HTMLElement | null {
+  return null;
+}
+
+const line = (label: string, value: unknown): string | null =>
+  value === null || value === undefined || value === '' || value === 0 ? null : `${label}: ${String(value)}`;
+
+function context(task: Task, project: Project | null, steps: readonly Task[]): string {
+  const blocks: string[] = [];
+  if (project) {
+    blocks.push(
+      [
+        'Проект:',
+        line('Название', project.title),
+        line('Итоговый результат', project.desiredResult),
+        steps.length ? 'Шаги:' : null,
+        ...steps.map((s) => `- ${s.title}${s.status === 2 ? ' (сделано)' : ''}`),
+      ]
+        .filter(Boolean)
+        .join('\n'),
+    );
+  }
+  blocks.push(['Задача:', line('Формулировка', task.title), line('Заметки', task.content), line('Зачем', task.why)].filter(Boolean).join('\n'));
+  return blocks.join('\n\n');
+}
+
+interface TaskContext {
+  task: Task;
+  project?: Project | null;
+  steps?: readonly Task[];
+  address: 'ty' | 'vy';
+}
+
+export function stagePrompt({ task, stage, project = null, steps = [] }: TaskContext & { stage: Stage }): AiPrompt {
+  const done = stage.status === 'done';
+  const text =
+    [
+      line('Что получилось', stage.result),
+      stage.seconds ? line('Сколько ушло', formatDuration(stage.seconds)) : null,
+      line('Что дальше (как записал пользователь)', stage.next),
+    ]
+      .filter(Boolean)
+      .join('\n') || 'Пользователь ничего не записал об этапе.';
+  return {
+    system: done
+      ? 'Задача сделана. Ответь 2–3 короткими предложениями в формате «Комментарий: …».'
+      : 'Задача на паузе. Сформулируй следующий шаг одной строкой и добавь поддержку: «Шаг: …», затем «Комментарий: …».',
+    messages: [{ role: 'user', content: `${context(task, project, steps)}\n\nТолько что зафиксирован этап:\n${text}` }],
+  };
+}
+
+export function helpStartPrompt({ task, project = null, steps = [] }: TaskContext & { profile?: string }): AiPrompt {
+  return {
+    system: 'Помоги начать задачу: что мешает, один микрошаг на 5–15 минут и 1–2 идеи, как подступиться; не больше 8 строк.',
+    messages: [{ role: 'user', content: `${context(task, project, steps)}\n\nПомоги начать.` }],
+  };
+}
+
+/** The next step after «Шаг:» at a line start, and the text after «Комментарий:». */
+export function parseStageAnswer(text: string | null | undefined): { step: string; comment: string } {
+  const source = text ?? '';
+  const stepMatch = /(?:^|\n)[^\S\n]*Шаг:\s*([^\n]*)/.exec(source);
+  const step = stepMatch ? stepMatch[1].trim() : '';
+  const at = source.indexOf('Комментарий:');
+  const comment = at >= 0 ? source.slice(at + 'Комментарий:'.length).trim() : step ? '' : source.trim();
+  return { step, comment };
+}
+
+export interface ProposalAction {
+  label: string;
+  primary?: boolean;
+  onSelect(text: string): unknown;
+}
+
+export interface ProposalOptions {
+  title: string;
+  text: string;
+  note?: string | null;
+  actions: readonly ProposalAction[];
+  editable?: boolean;
+}
+
+/** An AI text for review: edited (when editable) and applied only by one of the actions. */
+export function proposalDialog({ title, text, note = null, actions, editable = true }: ProposalOptions): HTMLDialogElement {
+  const opener = document.activeElement;
+  const { dialog, close, show } = createModal({ className: 'sheet proposal-dialog', label: title, onClosed: () => refocus(opener) });
+  const rows = Math.min(8, Math.max(2, Math.ceil(text.length / 40)));
+  const body = editable
+    ? textArea({ rows, 'aria-label': title, value: text })
+    : h('p', { class: 'proposal-text' }, text);
+  const buttons = actions.map((action) =>
+    h(
+      'button',
+      {
+        type: 'button',
+        class: action.primary ? 'btn btn-primary' : 'btn',
+        onclick: () => {
+          const value = body instanceof HTMLTextAreaElement ? body.value : text;
+          close();
+          return action.onSelect(value);
+        },
+      },
+      action.label,
+    ),
+  );
+  fill(
+    dialog,
+    h('h2', { class: 'ask-title' }, title),
+    body,
+    note ? h('p', { class: 'proposal-note muted' }, note) : null,
+    h('div', { class: 'dialog-actions' }, buttons, h('button', { type: 'button', class: 'btn', onclick: close }, 'Закрыть')),
+  );
+  show();
+  return dialog;
+}
