@@ -3,8 +3,10 @@
 // and the ready item sets of tasks, notes, projects, spheres, note types and tags.
 import { go } from '../core/router';
 import { h } from '../core/dom';
-import { store } from '../core/data';
-import type { TaskList } from '../domain/model';
+import { deleteNote, deleteProject, restoreTrash, saveNote, saveProject, saveTask, store } from '../core/data';
+import type { Project, Task, TaskList } from '../domain/model';
+import { isOn } from '../domain/modules';
+import { createNote, type Note } from '../domain/note-types';
 import { isPinned, type PinItem } from '../domain/pins';
 import { tagUsage } from '../domain/tag-rename';
 import type { TagState } from '../domain/tags';
@@ -14,6 +16,7 @@ import { openPopover } from './components/popover';
 import { refocus } from './components/modal';
 import { startLongPress } from './long-press';
 import { currentNav } from './nav';
+import { toast } from './toast';
 import { rectToCss, viewportBottom } from './zoom';
 
 // Whoever offers a context menu gets it on a long press too.
@@ -134,6 +137,95 @@ type Named = { id: string };
 /** The record with that id as the state holds it now, else the one the menu was built for. */
 function freshIn<R extends Named>(records: readonly Named[], record: R): R {
   return (records.find((r) => r.id === record.id) as R | undefined) ?? record;
+}
+
+// ---- tasks, notes and projects ----
+
+export async function taskContext(event: Event | null | undefined, task: Task): Promise<void> {
+  const origin = originOf(event);
+  const [actions, convert] = await Promise.all([import('./actions'), import('./convert')]);
+  const fresh = (): Task => freshIn(store.get().tasks, task);
+  const open = task.status === 0;
+  openAt(origin, task.title || 'Задача', [
+    { label: 'Открыть', onSelect: () => go(`task/${task.id}`) },
+    { label: 'Переименовать', onSelect: () => rename('Название задачи', () => fresh().title ?? '', (title) => saveTask({ ...fresh(), title })) },
+    open && { label: '✓ Сделано', onSelect: () => actions.toggleDone(fresh()) },
+    !open && { label: 'Вернуть в работу', onSelect: () => actions.toggleDone(fresh()) },
+    open && isOn(store.get().settings, 'focus') && { label: '▶ Делаю сейчас', onSelect: () => actions.setNow(fresh()) },
+    open && { label: 'Пауза', onSelect: () => actions.changeStatus(fresh(), 'paused') },
+    pinItem({ kind: 'task', id: task.id }),
+    { label: '↻ В заметку', onSelect: () => convert.taskToNote(fresh()) },
+    { label: '↻ В проект', onSelect: () => convert.taskToProject(fresh()) },
+    { label: '↻ Сменить тип…', onSelect: () => convert.chooseType(origin.element, 'tasks', fresh()) },
+    { label: 'Удалить', danger: true, onSelect: () => actions.removeTask(fresh()) },
+  ]);
+}
+
+/** A new note with the note's type, a copy of its properties, body and tags, titled as its copy. */
+function duplicateOf(note: Note): Note {
+  return createNote({
+    typeId: note.typeId ?? null,
+    title: `${note.title ?? ''} (копия)`,
+    props: Object.assign(Object.create(null) as Record<string, unknown>, structuredClone(note.props ?? {})),
+    body: note.body ?? '',
+    tags: [...(note.tags ?? [])],
+  });
+}
+
+export async function noteContext(event: Event | null | undefined, note: Note): Promise<void> {
+  const origin = originOf(event);
+  const [actions, convert] = await Promise.all([import('./actions'), import('./convert')]);
+  const fresh = (): Note => freshIn(store.get().notes, note);
+  const remove = async (): Promise<void> => {
+    const count = store.get().files.filter((file) => file.noteId === note.id).length;
+    const answer = await actions.askAboutFiles(count);
+    if (answer === null) return;
+    if (answer === false) await actions.keepFiles('noteId', [note.id]);
+    await deleteNote(note.id);
+    toast('Заметка в корзине', { action: 'Вернуть', onAction: () => restoreTrash(note.id) });
+  };
+  openAt(origin, note.title || 'Заметка', [
+    { label: 'Открыть', onSelect: () => go(`page/${note.id}`) },
+    { label: 'Переименовать', onSelect: () => rename('Название заметки', () => fresh().title ?? '', (title) => saveNote({ ...fresh(), title })) },
+    pinItem({ kind: 'note', id: note.id }),
+    {
+      label: 'Дублировать',
+      onSelect: async () => {
+        const copy = await saveNote(duplicateOf(fresh()));
+        go(`page/${copy.id}`);
+      },
+    },
+    { label: '↻ В задачу', onSelect: () => convert.noteToTask(fresh()) },
+    { label: '↻ В проект', onSelect: () => convert.noteToProject(fresh()) },
+    { label: '↻ Сменить тип…', onSelect: () => convert.chooseType(origin.element, 'notes', fresh()) },
+    { label: 'Удалить', danger: true, onSelect: remove },
+  ]);
+}
+
+export async function projectContext(event: Event | null | undefined, project: Project): Promise<void> {
+  const origin = originOf(event);
+  const [actions, convert] = await Promise.all([import('./actions'), import('./convert')]);
+  const fresh = (): Project => freshIn(store.get().projects, project);
+  const withStatus = (status: Project['status']) => () => saveProject({ ...fresh(), status });
+  openAt(origin, project.title || 'Проект', [
+    { label: 'Открыть', onSelect: () => go(`project/${project.id}`) },
+    { label: 'Переименовать', onSelect: () => rename('Название проекта', () => fresh().title ?? '', (title) => saveProject({ ...fresh(), title })) },
+    pinItem({ kind: 'project', id: project.id }),
+    project.status !== 'paused' && { label: 'На паузу', onSelect: withStatus('paused') },
+    project.status !== 'active' && { label: 'В работу', onSelect: withStatus('active') },
+    { label: '↻ В задачу', onSelect: () => convert.projectToTask(fresh()) },
+    { label: '↻ В заметку', onSelect: () => convert.projectToNote(fresh()) },
+    { label: '↻ Вернуть в идеи', onSelect: () => actions.projectToIdea(fresh()) },
+    { label: '↻ Сменить тип…', onSelect: () => convert.chooseType(origin.element, 'projects', fresh()) },
+    {
+      label: 'Удалить',
+      danger: true,
+      onSelect: async () => {
+        await deleteProject(project.id);
+        toast('Проект в корзине', { action: 'Вернуть', onAction: () => restoreTrash(project.id) });
+      },
+    },
+  ]);
 }
 
 // ---- spheres, note types and tags ----

@@ -69,6 +69,28 @@ describe('context menus in Chromium', () => {
     expect(errors).toEqual([]);
   });
 
+  browserIt('the menu of a task completes the task and then offers to reopen it, without "▶ Делаю сейчас" and "Пауза"', async () => {
+    const { page, errors } = await app.open('build/test/menus.html', PHONE);
+    await ready(page);
+    await page.getByRole('button', { name: 'Позвонить в банк' }).click({ button: 'right' });
+    await menu(page).waitFor();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: path.join(SHOTS, 'task-390.png') });
+    expect(await axeViolations(page, 'dialog')).toEqual([]);
+    await menu(page).getByRole('button', { name: '✓ Сделано' }).click();
+    const done = page.getByRole('button', { name: '✓ Позвонить в банк' });
+    await done.waitFor();
+    await done.click({ button: 'right' });
+    await menu(page).waitFor();
+    const labels = await items(page);
+    expect(labels).toContain('Вернуть в работу');
+    expect(labels).not.toContain('▶ Делаю сейчас');
+    expect(labels).not.toContain('Пауза');
+    await menu(page).getByRole('button', { name: 'Вернуть в работу' }).click();
+    await page.getByRole('button', { name: 'Позвонить в банк', exact: true }).waitFor();
+    expect(errors).toEqual([]);
+  });
+
   browserIt('a long press on a touch screen opens the menu as a bottom sheet with its title', async () => {
     const { page, errors } = await app.open('build/test/menus.html', PHONE);
     await ready(page);
@@ -86,6 +108,8 @@ describe('context menus in Chromium', () => {
     expect(await items(page)).toEqual(['Открыть', 'Переименовать везде', 'Закрепить в меню слева', 'Удалить метку везде']);
     const sheet = (await menu(page).boundingBox())!;
     expect(Math.round(sheet.y + sheet.height)).toBe(844);
+    // Once the sheet has slid in.
+    await page.waitForTimeout(300);
     await page.screenshot({ path: path.join(SHOTS, 'tag-390.png') });
     expect(await axeViolations(page, 'dialog')).toEqual([]);
     expect(errors).toEqual([]);
