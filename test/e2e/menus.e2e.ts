@@ -91,6 +91,17 @@ describe('context menus in Chromium', () => {
     expect(errors).toEqual([]);
   });
 
+  browserIt.each(['light', 'dark'] as const)('the task menu in the %s theme, its danger row hovered, has no serious axe violation', async (scheme) => {
+    const { page, errors } = await app.open('build/test/menus.html', { ...WIDE, colorScheme: scheme });
+    await ready(page);
+    await page.getByRole('button', { name: 'Сдать отчёт по практике' }).click({ button: 'right' });
+    await menu(page).getByRole('button', { name: 'Удалить' }).hover();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: path.join(SHOTS, `task-${scheme}-1280.png`) });
+    expect(await axeViolations(page, 'dialog')).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
   browserIt('a long press on a touch screen opens the menu as a bottom sheet with its title', async () => {
     const { page, errors } = await app.open('build/test/menus.html', PHONE);
     await ready(page);
