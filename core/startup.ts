@@ -191,13 +191,13 @@ function startBackground(demo: boolean): Stop {
   const stops: Stop[] = [];
   let ended = false;
   startAutosave();
-  void startNotifications();
+  stops.push(startNotifications());
   if (!demo) startCalendarSync();
   startCloudSync();
   startVault();
   stops.push(scheduleJobs());
   void import('../platform/file-places').then(({ startFileWatch }) => {
-    if (!ended) startFileWatch();
+    if (!ended) stops.push(startFileWatch());
   });
   const bridge = desktop();
   if (bridge && typeof bridge.setDesktopSettings === 'function') {

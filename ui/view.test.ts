@@ -199,14 +199,19 @@ describe('reactive', () => {
     expect([fresh.selectionStart, fresh.selectionEnd]).toEqual([3, 7]);
   });
 
-  it('a focused button with a focus key keeps the focus through a repaint', () => {
-    const { cleanup } = screen(() => store.get().tasks.map((t) => h('button', { type: 'button', dataset: { focusKey: `${t.id}:done` } }, t.title)));
+  it('a focused button with a focus key keeps the focus through a repaint, also among the buttons of its row', () => {
+    const { cleanup } = screen(() =>
+      store.get().tasks.flatMap((t) => [
+        h('button', { type: 'button', dataset: { focusKey: t.id } }, t.title),
+        h('button', { type: 'button', dataset: { focusKey: t.id }, 'aria-label': `Пауза: ${t.title}` }, 'Пауза'),
+      ]),
+    );
     setTasks(task('t1', 'Купить хлеб'), task('t2', 'Позвонить'));
     cleanup.repaint();
-    const button = container.querySelector<HTMLButtonElement>('[data-focus-key="t2:done"]')!;
+    const button = container.querySelector<HTMLButtonElement>('[aria-label="Пауза: Позвонить"]')!;
     button.focus();
     cleanup.repaint();
-    const fresh = container.querySelector<HTMLButtonElement>('[data-focus-key="t2:done"]')!;
+    const fresh = container.querySelector<HTMLButtonElement>('[aria-label="Пауза: Позвонить"]')!;
     expect(fresh).not.toBe(button);
     expect(document.activeElement).toBe(fresh);
   });

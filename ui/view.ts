@@ -4,6 +4,7 @@
 import { fill } from '../core/dom';
 import { store } from '../core/data';
 import type { AppState } from '../core/store';
+import { counterpart } from './focus-keys';
 
 export type WatchKey = keyof AppState;
 
@@ -344,7 +345,7 @@ export function reactive(container: HTMLElement, draw: () => DrawResult, options
       if (userToggled.has(section)) opened.set(sectionKey(section, i), section.open);
     });
     // Any other focused element with a focus key (a row's button) keeps the focus too.
-    const keyed = !focus && focused ? focused.getAttribute('data-focus-key') : null;
+    const keyed = !focus && focused?.hasAttribute('data-focus-key') ? focused : null;
     const restoreScroll = keepScroll(container);
 
     fill(container, flatten(draw()));
@@ -371,10 +372,7 @@ export function reactive(container: HTMLElement, draw: () => DrawResult, options
         focus = null;
       }
     });
-    if (keyed !== null) {
-      const same = Array.from(container.querySelectorAll<HTMLElement>('[data-focus-key]')).find((el) => el.getAttribute('data-focus-key') === keyed);
-      same?.focus({ preventScroll: true });
-    }
+    if (keyed) counterpart(keyed, container)?.focus({ preventScroll: true });
     sectionsOf(container).forEach((section, i) => {
       const key = sectionKey(section, i);
       const open = opened.get(key);

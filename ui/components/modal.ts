@@ -3,6 +3,7 @@
 // (Esc, navigation, the back button, `close()`) runs the closing steps once.
 
 import { h } from '../../core/dom';
+import { counterpart } from '../focus-keys';
 
 export interface ModalOptions {
   className: string;
@@ -70,15 +71,18 @@ export function createModal(options: ModalOptions): Modal & { show(): void } {
   };
 }
 
-/** Gives the focus back to `el` without scrolling, when it is still in the page. */
+/**
+ * Gives the focus back to `el` without scrolling: to `el` while it is in the page,
+ * else to the control of the same row that a repaint put in its place.
+ */
 export function refocus(el: unknown): void {
   if (!(el instanceof HTMLElement)) return;
   const focus = (): void => {
-    if (el.isConnected) el.focus({ preventScroll: true });
+    counterpart(el)?.focus({ preventScroll: true });
   };
   focus();
   // A control still marked busy is disabled for a moment: try again once it is free.
-  if (document.activeElement !== el) {
+  if (document.activeElement !== counterpart(el)) {
     setTimeout(() => {
       if (!document.activeElement || document.activeElement === document.body) focus();
     }, 0);

@@ -43,6 +43,26 @@ describe('openSheet', () => {
     expect(document.activeElement).toBe(opener);
   });
 
+  it('gives the focus to the row control a repaint put in place of its opener', () => {
+    const row = () => {
+      const button = document.createElement('button');
+      button.dataset.focusKey = 't_1';
+      button.textContent = 'Пауза';
+      return button;
+    };
+    const list = document.body.appendChild(document.createElement('div'));
+    const opener = list.appendChild(row());
+    opener.focus();
+    openSheet('Задача', [{ label: 'Переименовать', onSelect: () => {} }]);
+    const other = document.createElement('button');
+    other.dataset.focusKey = 't_1';
+    other.textContent = 'Открыть';
+    const fresh = row();
+    list.replaceChildren(other, fresh);
+    buttons().at(-1)!.click();
+    expect(document.activeElement).toBe(fresh);
+  });
+
   it.each([
     ['"Отмена"', () => buttons().at(-1)!.click()],
     ['the backdrop', () => dialog().click()],
