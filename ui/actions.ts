@@ -288,7 +288,13 @@ export async function keepFiles(key: 'taskId' | 'noteId', ids: readonly string[]
 }
 
 /** Removes a task with its subtasks into the trash; «Вернуть» restores them all from there. */
-export async function removeTask(task: Task): Promise<void> {
+/** The toast a removal shows: its text (the subtask count follows unless given) and the undo word. */
+export interface RemovalToast {
+  text?: string;
+  action?: string;
+}
+
+export async function removeTask(task: Task, { text, action = 'Вернуть' }: RemovalToast = {}): Promise<void> {
   const { tasks, files } = store.get();
   const children = subtasksOf(tasks, task.id);
   const ids = [task.id, ...children.map((c) => c.id)];
@@ -298,8 +304,8 @@ export async function removeTask(task: Task): Promise<void> {
   if (answer === false) await keepFiles('taskId', ids);
   for (const child of children) await deleteTask(child.id);
   await deleteTask(task.id);
-  toast(children.length ? `Удалено вместе с подзадачами (${children.length})` : 'Удалено', {
-    action: 'Вернуть',
+  toast(text ?? (children.length ? `Удалено вместе с подзадачами (${children.length})` : 'Удалено'), {
+    action,
     onAction: async () => {
       for (const id of ids) await restoreTrash(id);
     },

@@ -303,13 +303,16 @@ describe('the reminders field', () => {
   it('asks for the notification permission only while undecided, with the list already written', async () => {
     let permission = 'default';
     const requestPermission = vi.fn(async () => (permission = 'denied'));
-    vi.stubGlobal('Notification', { get permission() { return permission; }, requestPermission });
+    const host = Object.defineProperty(Object.assign(function Notification() {}, { requestPermission }), 'permission', { get: () => permission });
+    vi.stubGlobal('Notification', host);
     const { select, patches } = build(timed);
     choose(select!, '-300');
     expect(patches).toHaveLength(1);
+    await tick();
     expect(requestPermission).toHaveBeenCalledTimes(1);
     await tick();
     choose(select!, '0');
+    await tick();
     expect([patches.length, requestPermission.mock.calls.length]).toEqual([2, 1]);
   });
 });

@@ -8,6 +8,7 @@ import { offeredPresets, parseBefore, remindsAllDay, withoutReminder, withRemind
 import { describeReminder } from '../../domain/time';
 import { askText } from './ask-text';
 import { group } from './fields';
+import { permissionState, requestPermission } from '../../platform/notify';
 
 export { parseBefore };
 
@@ -24,20 +25,10 @@ export interface RemindersPatch {
   reminders: Reminder[];
 }
 
-type Permission = 'granted' | 'denied' | 'prompt' | 'unsupported';
-
-// The page's own notification permission; the host layers report theirs
-// through the platform's notification module once it offers the question.
-function permissionState(): Permission {
-  if (typeof Notification === 'undefined') return 'unsupported';
-  const state = Notification.permission;
-  return state === 'default' ? 'prompt' : state;
-}
-
+/** Asks for permission to show notifications only while the host has not been answered yet. */
 async function askPermissionOnce(): Promise<void> {
-  if (permissionState() !== 'prompt') return;
   try {
-    await Notification.requestPermission();
+    if ((await permissionState()) === 'prompt') await requestPermission();
   } catch (error) {
     // The list is written already; a host that cannot ask simply stays undecided.
     console.warn('Не удалось спросить разрешение на уведомления', error);
