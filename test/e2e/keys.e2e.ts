@@ -46,6 +46,7 @@ async function shot(page: Page, name: string): Promise<void> {
 const hash = (page: Page) => page.evaluate(() => location.hash);
 const palette = (page: Page) => page.getByRole('dialog', { name: 'Поиск и команды' });
 const kinds = (page: Page) => palette(page).locator('.palette-kind').allTextContents();
+const selectedLabel = (page: Page) => palette(page).locator('[aria-selected="true"] .palette-label').allTextContents();
 const toastText = (page: Page) => page.locator('.toast-text').textContent();
 const suggestions = (page: Page) => page.locator('.tag-suggest [role="option"]').allTextContents();
 
@@ -172,7 +173,7 @@ describe('keyboard shortcuts in Chromium', () => {
     await page.keyboard.press('Slash');
     await palette(page).waitFor();
     await page.keyboard.type('Тема задачи номер 3');
-    await expect.poll(() => palette(page).locator('[aria-selected="true"] .palette-label').textContent()).toBe('Тема задачи номер 3');
+    await expect.poll(() => selectedLabel(page)).toEqual(['Тема задачи номер 3']);
     for (let i = 0; i < 40; i++) await page.keyboard.press('ArrowDown');
     const last = await options.count();
     expect(await options.nth(last - 1).getAttribute('aria-selected')).toBe('true');
@@ -362,7 +363,7 @@ describe('the keyboard in the application', () => {
     await page.keyboard.press('Control+KeyK');
     await palette(page).waitFor();
     await page.keyboard.type('неделя');
-    await expect.poll(() => palette(page).locator('[aria-selected="true"] .palette-label').textContent()).toBe('Перейти: Неделя');
+    await expect.poll(() => selectedLabel(page)).toEqual(['Перейти: Неделя']);
     await page.keyboard.press('Enter');
     await expect.poll(() => hash(page)).toBe('#/week');
     await page.keyboard.press('Shift+Slash');
