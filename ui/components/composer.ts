@@ -124,9 +124,10 @@ export function composerPanel(options: PanelOptions = {}): HTMLElement {
       class: 'composer-hint',
       title: 'Как писать: даты, время, #метка, +проект',
       'aria-label': 'Справка по быстрому вводу',
+      // Drawn from the attribute: the button's name is its label, not the example.
+      'data-text': HINT_TEXT,
       onclick: () => quickAddHelp(hint),
     },
-    HINT_TEXT,
   );
   const foot = h(
     'div',
@@ -239,6 +240,7 @@ export function composerPanel(options: PanelOptions = {}): HTMLElement {
       text.value = title;
       text.dispatchEvent(new Event('input', { bubbles: true }));
     }
+    text.focus();
   }
 
   // ---- the draft ----
