@@ -251,6 +251,29 @@ describe('the add window', () => {
     expect(tasks()[0].priority).toBe(1);
   });
 
+  it('from a calendar day with a time window: kind task, «Когда» shows the span', async () => {
+    await setup();
+    location.hash = '#/calendar';
+    composer.openComposer({ due: '2025-03-14', start: '2025-03-14T09:00:00.000Z', end: '2025-03-14T10:30:00.000Z' });
+    expect(chosenKind()).toBe('Задача');
+    const when = dialog().querySelector('[data-focus-key="composer-when"]')!;
+    expect(when.textContent).toBe('10:00–11:30');
+    expect(when.classList.contains('is-set')).toBe(true);
+    expect(dialog().querySelector('.composer-summary')!.textContent).toBe('📅 10:00–11:30');
+  });
+
+  it('«Во входящие» keeps a place picked in the window', async () => {
+    await setup();
+    composer.openComposer();
+    dialog().querySelector<HTMLButtonElement>('[data-focus-key="composer-place"]')!.click();
+    row(document.querySelector('dialog[aria-label="Куда"]')!, 'Работа').click();
+    typeText('Отчёт');
+    press('Enter', true);
+    await settle();
+    expect(tasks()[0].listId).toBe('work');
+    expect(toastText()).toBe('Создано: Отчёт');
+  });
+
   it('«esc» closes the window without saving', async () => {
     await setup();
     composer.openComposer();
