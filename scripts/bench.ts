@@ -7,6 +7,9 @@ import { findChromium, chromiumArgs } from '../test/e2e/browser';
 import { parseQuickAdd } from '../domain/quick-add';
 import { search } from '../domain/search';
 import { createTask, DEFAULT_LISTS, type Task } from '../domain/model';
+import { benchData, demoPostponed } from '../dev/demo-data';
+import { toISODate } from '../core/dates';
+import type { Browser } from 'playwright-core';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -151,9 +154,114 @@ async function browserBenchmarks(): Promise<void> {
       await app.close();
     }
     line('start-up to the first drawn home screen', median(firstDrawn), median(runs.bare));
+    await statsBenchmarks(browser, port);
   } finally {
     await browser.close();
     server.close();
+  }
+}
+
+/** Runs in the page: puts the rows of each store with the bare database. */
+async function writeRows(stores: Record<string, unknown[]>): Promise<void> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const req = indexedDB.open('tarvel');
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+  for (const [name, rows] of Object.entries(stores)) {
+    for (let i = 0; i < rows.length; i += 5000) {
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction(name, 'readwrite');
+        for (const row of rows.slice(i, i + 5000)) tx.objectStore(name).put(row);
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+    }
+  }
+  db.close();
+}
+
+/** The statistics overview and the default dashboard drawn over the demo generator's large data set. */
+async function statsBenchmarks(browser: Browser, port: number): Promise<void> {
+  const context = await browser.newContext();
+  try {
+    const setup = await context.newPage();
+    await setup.goto(`http://127.0.0.1:${port}/build/test/data.html`);
+    await setup.waitForFunction(() => 'tarvelTest' in globalThis);
+    await setup.evaluate(() => tarvelTest.start());
+    const now = new Date();
+    const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    const data = benchData(1500, { today: toISODate(now), now: now.toISOString(), zone });
+    const stamp = now.toISOString();
+    await setup.evaluate(writeRows, {
+      tasks: data.tasks,
+      projects: data.projects,
+      lists: data.lists,
+      journal: data.journal,
+      notes: data.notes,
+      noteTypes: data.noteTypes,
+      meta: [{ key: 'local.postponed', value: demoPostponed(data.tasks), updatedAt: stamp }],
+      settings: [{ key: 'app', value: { onboarded: true, dashboards: data.dashboards }, updatedAt: stamp }],
+    });
+    await setup.close();
+
+    const page = await context.newPage();
+    await page.goto(`http://127.0.0.1:${port}/#/home`);
+    await page.waitForSelector('.shell[data-route="home"] .screen > *', { timeout: 60_000 });
+    // From the address change to the screen's content drawn, by display frames.
+    const drawn = (hash: string, selector: string) =>
+      page.evaluate(
+        ([hash, selector]) =>
+          new Promise<number>((resolve) => {
+            const t0 = performance.now();
+            location.hash = hash;
+            const check = (): void => {
+              if (document.querySelector(selector)) resolve(performance.now() - t0);
+              else requestAnimationFrame(check);
+            };
+            check();
+          }),
+        [hash, selector] as const,
+      );
+    const insights: number[] = [];
+    const dash: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      insights.push(await drawn('#/insights', '.shell[data-route="insights"] .postponed-row'));
+      await drawn('#/home', '.shell[data-route="home"] .screen > *');
+      dash.push(await drawn('#/dash/tasks', '.shell[data-route="dash"] .dash-grid'));
+      await drawn('#/home', '.shell[data-route="home"] .screen > *');
+    }
+    // The bare platform: one plain pass over the same task rows, bucketing completions by weekday and hour.
+    const bare = await page.evaluate(async () => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open('tarvel');
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      const rows = await new Promise<{ status: number; completedAt?: string | null; estimateMin?: number | null }[]>((resolve) => {
+        const req = db.transaction('tasks').objectStore('tasks').getAll();
+        req.onsuccess = () => resolve(req.result);
+      });
+      db.close();
+      const times: number[] = [];
+      for (let run = 0; run < 5; run++) {
+        const t0 = performance.now();
+        const cells = new Array(7 * 24).fill(0);
+        let minutes = 0;
+        for (const row of rows) {
+          if (row.status !== 2 || !row.completedAt) continue;
+          const at = new Date(row.completedAt);
+          cells[at.getDay() * 24 + at.getHours()]++;
+          minutes += row.estimateMin ?? 0;
+        }
+        times.push(performance.now() - t0 + (minutes < 0 ? 1 : 0));
+      }
+      return { times, count: rows.length };
+    });
+    line(`"#/insights" drawn (${bare.count} tasks, median of 5)`, median(insights), median(bare.times));
+    line('the default dashboard "Задачи" drawn (median of 5)', median(dash), median(bare.times));
+  } finally {
+    await context.close();
   }
 }
 

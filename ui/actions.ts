@@ -27,6 +27,7 @@ import {
 } from '../core/data';
 import { address, aiFeature, hasAi, parseStageAnswer, proposalDialog, runAi, stagePrompt } from '../ai/screen-ai';
 import { createModal, refocus } from './components/modal';
+import { pinSheetItem } from './components/pins';
 import { openSheet } from './components/sheet';
 import { askStage, type StageAnswer } from './components/stage-dialog';
 import { saveTaskTemplate } from './components/templates';
@@ -288,7 +289,13 @@ export async function keepFiles(key: 'taskId' | 'noteId', ids: readonly string[]
 }
 
 /** Removes a task with its subtasks into the trash; «Вернуть» restores them all from there. */
-export async function removeTask(task: Task): Promise<void> {
+/** The toast a removal shows: its text (the subtask count follows unless given) and the undo word. */
+export interface RemovalToast {
+  text?: string;
+  action?: string;
+}
+
+export async function removeTask(task: Task, { text, action = 'Вернуть' }: RemovalToast = {}): Promise<void> {
   const { tasks, files } = store.get();
   const children = subtasksOf(tasks, task.id);
   const ids = [task.id, ...children.map((c) => c.id)];
@@ -298,8 +305,8 @@ export async function removeTask(task: Task): Promise<void> {
   if (answer === false) await keepFiles('taskId', ids);
   for (const child of children) await deleteTask(child.id);
   await deleteTask(task.id);
-  toast(children.length ? `Удалено вместе с подзадачами (${children.length})` : 'Удалено', {
-    action: 'Вернуть',
+  toast(text ?? (children.length ? `Удалено вместе с подзадачами (${children.length})` : 'Удалено'), {
+    action,
     onAction: async () => {
       for (const id of ids) await restoreTrash(id);
     },
@@ -311,6 +318,7 @@ export function taskMenu(task: Task): void {
   const current = stored(task);
   const active = statusOf(current) === 'active';
   openSheet(current.title || 'Задача', [
+    pinSheetItem({ kind: 'task', id: current.id }),
     !active && { label: 'Делаю сейчас', onSelect: () => setNow(current) },
     active && { label: 'Пауза', onSelect: () => changeStatus(current, 'paused') },
     { label: 'Сделать сегодня', onSelect: () => moveToBox(current, 'today') },
