@@ -246,8 +246,8 @@ describe('capture in Chromium', () => {
     expect(errors).toEqual([]);
   });
 
-  browserIt('files: a dropped file and a template; a note with files ends on its page with image and link blocks', async () => {
-    const { page, errors } = await fixture(app, WIDE);
+  browserIt('files, in the night theme: a dropped file and a template; a note with files ends on its page with image and link blocks', async () => {
+    const { page, errors } = await fixture(app, { ...WIDE, colorScheme: 'dark' });
     await page.evaluate(() => tarvelTest.open());
     const dialog = composer(page);
     await dialog.waitFor();
@@ -266,7 +266,7 @@ describe('capture in Chromium', () => {
     expect(await dialog.locator('.composer-file').allTextContents()).toEqual(['📎 доска.png ✕', '📎 слайды (v2).pdf ✕']);
     expect(await page.locator('dialog.composer.is-drop').count()).toBe(0);
     await settle(page);
-    await shot(page, 'note-files-1280');
+    await shot(page, 'note-files-dark-1280');
     expect(await axeViolations(page, 'dialog')).toEqual([]);
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => location.hash.startsWith('#/page/'));
