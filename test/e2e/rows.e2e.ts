@@ -170,4 +170,103 @@ describe('task rows, Day rows and the property grid in Chromium', () => {
     await page.keyboard.press('Escape');
     expect(errors).toEqual([]);
   });
+
+  browserIt('touch at 390 px: a 79 px swipe springs back, 81 px completes once, a long left swipe is capped at 120 px and moves to tomorrow', async () => {
+    const { page, context, errors } = await app.open('build/test/rows.html', PHONE);
+    await ready(page);
+    const cdp = await context.newCDPSession(page);
+    const row = dayRowOf(page, 't_plan');
+    await row.scrollIntoViewIfNeeded();
+    const box = (await row.boundingBox())!;
+    const y = Math.round(box.y + box.height / 2);
+    const x0 = Math.round(box.x + box.width / 2 - 40);
+    const touch = (type: string, x: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] } as never);
+    // Touch moves reach the page on its next frames.
+    const settled = () => page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    const drag = async (dx: number, check?: () => Promise<void>) => {
+      await touch('touchStart', x0);
+      const steps = 8;
+      for (let i = 1; i <= steps; i++) await touch('touchMove', x0 + Math.round((dx * i) / steps));
+      await settled();
+      await check?.();
+      await touch('touchEnd', x0 + dx);
+    };
+    // Touch devices hide the row's "→"; the swipe does the same.
+    expect(await row.locator('.row-later').isVisible()).toBe(false);
+
+    await drag(79, async () => expect(await row.getAttribute('class')).not.toContain('swipe-done'));
+    expect(await row.evaluate((el) => el.style.transform)).toBe('');
+    expect((await task(page, 't_plan'))!.status).toBe(0);
+
+    await drag(81, async () => expect(await row.getAttribute('class')).toContain('swipe-done'));
+    await expect.poll(async () => (await task(page, 't_plan'))!.status).toBe(2);
+    expect(await toastText(page)).toMatch(/^Шаги проекта «Диплом» сделаны/);
+
+    const call = dayRowOf(page, 't_call');
+    const callBox = (await call.boundingBox())!;
+    const cy = Math.round(callBox.y + callBox.height / 2);
+    const cx = Math.round(callBox.x + callBox.width / 2 + 60);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: cx, y: cy }] } as never);
+    for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: cx - 20 * i, y: cy }] } as never);
+    await settled();
+    expect(await call.evaluate((el) => el.style.transform)).toBe('translateX(-120px)');
+    expect(await call.getAttribute('class')).toContain('swipe-later');
+    await shot(page, 'swipe-390.png');
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] } as never);
+    await expect.poll(() => toastText(page)).toBe('На завтра');
+    const today = await page.evaluate(() => tarvelTest.today());
+    expect((await task(page, 't_call'))!.due! > today).toBe(true);
+    // A mostly vertical drag never shifts the row.
+    const before = await task(page, 't_meet');
+    const meet = dayRowOf(page, 't_meet');
+    const mb = (await meet.boundingBox())!;
+    const mx = Math.round(mb.x + mb.width / 2);
+    const my = Math.round(mb.y + mb.height / 2);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: mx, y: my }] } as never);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: mx + 3, y: my - 30 }] } as never);
+    await settled();
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: mx + 100, y: my - 32 }] } as never);
+    await settled();
+    expect(await meet.evaluate((el) => el.style.transform)).toBe('');
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] } as never);
+    expect(await task(page, 't_meet')).toEqual(before);
+    expect(errors).toEqual([]);
+  });
+
+  browserIt('keyboard alone: Shift+Enter selects a Day row, Esc ends it; the tags popover works and gives the focus back', async () => {
+    const { page, errors } = await app.open('build/test/rows.html', WIDE);
+    await ready(page);
+    const link = dayRowOf(page, 't_call').locator('.day-row-title');
+    await link.focus();
+    await page.keyboard.press('Shift+Enter');
+    expect(await page.locator('.bulk-count').textContent()).toBe('Выбрано 1');
+    expect(await dayRowOf(page, 't_call').getAttribute('class')).toContain('is-selected');
+    await page.keyboard.press('Escape');
+    expect(await page.locator('.bulk-bar').count()).toBe(0);
+    expect(await dayRowOf(page, 't_call').getAttribute('class')).not.toContain('is-selected');
+
+    // "→" of a Day row shows when the row holds the focus, and Enter runs it.
+    await link.focus();
+    // Past the strip's three buttons and "▶".
+    for (let i = 0; i < 5; i++) await page.keyboard.press('Tab');
+    const focused = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    expect(focused).toBe('На завтра: «Позвонить в банк»');
+    expect(await dayRowOf(page, 't_call').locator('.row-later').evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => toastText(page)).toBe('На завтра');
+
+    const add = page.getByRole('button', { name: '+ метка' });
+    await add.focus();
+    await page.keyboard.press('Enter');
+    const input = page.locator('dialog.tags-pop').getByRole('textbox', { name: 'Новый тег' });
+    await expect.poll(() => input.evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.keyboard.type('Дом');
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => (await task(page, 't_card'))!.tags).toEqual(['в_работе', 'работа', 'дом']);
+    await page.keyboard.press('Escape');
+    expect(await page.locator('dialog').count()).toBe(0);
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('+ метка');
+    expect(errors).toEqual([]);
+  });
 });
