@@ -6,6 +6,7 @@ import { h } from '../core/dom';
 import { store } from '../core/data';
 import { isInboxItem } from '../domain/model';
 import { sectionShown } from '../domain/modules';
+import { openComposer } from './components/composer';
 import { icon } from './icons';
 import { ROUTES } from './routes';
 
@@ -67,6 +68,12 @@ export function sideMenu(): HTMLElement[] {
   );
   return [
     h('div', { class: 'side-brand' }, h('span', { class: 'side-brand-mark' }, 'Т'), h('span', null, 'Тарвел')),
+    h(
+      'button',
+      { type: 'button', class: 'side-write', onclick: () => openComposer() },
+      h('span', { class: 'side-write-plus', 'aria-hidden': 'true' }, '+'),
+      h('span', null, 'Записать'),
+    ),
     h('nav', { class: 'side-sections', 'aria-label': 'Разделы' }, links),
   ];
 }
@@ -92,6 +99,7 @@ export function tabbarItems(openDrawer: () => void): HTMLElement[] {
       h('span', { class: 'tab-icon', html: iconHtml('sun') }),
       h('span', { class: 'tab-label' }, 'День'),
     ),
+    h('button', { type: 'button', class: 'tab tab-write', 'aria-label': 'Записать', onclick: () => openComposer() }, h('span', { class: 'tab-plus' }, '+')),
     h(
       'a',
       { class: 'tab', href: '#/inbox', dataset: { path: 'inbox' } },
