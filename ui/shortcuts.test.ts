@@ -72,6 +72,16 @@ describe('letters and G jumps', () => {
     expect(location.hash).toBe('#/inbox');
   });
 
+  it('N and Ctrl+N open the add window; N typed in a field stays text', async () => {
+    const input = document.body.appendChild(document.createElement('input'));
+    expect(press('KeyN', {}, input).defaultPrevented).toBe(false);
+    for (const init of [{}, { ctrlKey: true }]) {
+      expect(press('KeyN', init).defaultPrevented).toBe(true);
+      await vi.waitFor(() => expect(dialogs()).toEqual(['Добавить']));
+      document.querySelector('dialog')!.remove();
+    }
+  });
+
   it('F goes to the focus screen of the task in work and does nothing without one', async () => {
     press('KeyF');
     expect(location.hash).toBe('#/inbox');

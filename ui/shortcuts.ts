@@ -33,9 +33,9 @@ function withTask(run: (task: Task) => unknown): () => unknown {
 
 const actions = () => import('./actions');
 
-/** Opens the add window, on `kind` when given. */
+/** Opens the add window, on `kind` when given, else on the kind the screen suggests. */
 export function openAddWindow(kind?: 'inbox' | 'note'): Promise<unknown> {
-  return import('./not-ready').then(({ notReadyDialog }) => notReadyDialog(kind === 'note' ? 'Новая заметка' : 'Добавить'));
+  return import('./components/composer').then(({ openComposer }) => openComposer(kind ? { kind } : {}));
 }
 
 export function openCloseDayDialog(): Promise<unknown> {

@@ -56,8 +56,23 @@ describe('keyboard shortcuts in Chromium', () => {
   browserIt('1280, Russian layout: «т» opens the add window outside fields and types in them; Ctrl+«л» opens the palette from a field', async () => {
     const { page, errors } = await app.open('build/test/keys.html', WIDE);
     await ready(page);
+    const add = page.getByRole('dialog', { name: 'Добавить' });
+    const chosenKind = () => add.locator('[role="radio"][aria-checked="true"]').allTextContents();
     await ruKey(page, 'KeyN', 'т');
-    await page.getByRole('dialog', { name: 'Добавить' }).waitFor();
+    await add.waitFor();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => dialogNames(page)).toEqual([]);
+    await ruKey(page, 'KeyN', 'т', ['Control', 'Shift']);
+    await add.waitFor();
+    expect(await chosenKind()).toEqual(['Заметка']);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => dialogNames(page)).toEqual([]);
+    await page.keyboard.press('Slash');
+    await palette(page).waitFor();
+    await page.keyboard.type('во входящие');
+    await page.keyboard.press('Enter');
+    await add.waitFor();
+    expect(await chosenKind()).toEqual(['Во входящие']);
     await page.keyboard.press('Escape');
     await expect.poll(() => dialogNames(page)).toEqual([]);
 
