@@ -9,6 +9,7 @@ import type { AppState } from '../core/store';
 import { isOn } from '../domain/modules';
 import { nowTaskOf, runningSeconds } from '../domain/status';
 import { activityBar } from './components/activity-bar';
+import { counterpart } from './focus-keys';
 import { frame } from './frame-state';
 import { icon } from './icons';
 import { clampWidth, isMobile, isNarrow, isTouchDevice, readLayout, writeLayout, type Side } from './layout';
@@ -304,8 +305,11 @@ export function mountShell(root: HTMLElement): Shell {
     const holder = document.createElement('div');
     holder.append(...sideMenu());
     if (markup(holder) !== markup(menu)) {
+      const focused = document.activeElement instanceof HTMLElement && menu.contains(document.activeElement) ? document.activeElement : null;
       menu.replaceChildren(...holder.childNodes);
       menu.scrollTop = offset;
+      // The keyboard stays on the control that took the place of the focused one.
+      if (focused) counterpart(focused, menu)?.focus();
     }
     const tabs = document.createElement('div');
     tabs.append(...tabbarItems(toggleDrawer));
