@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { placeBefore, sectionKey, sectionOrder, swapAt, systemItems, systemOf } from './menu-sections';
+import { groupFirst, placeBefore, sectionKey, sectionOrder, shiftGroup, shiftSection, swapAt, systemDrop, systemItems, systemOf } from './menu-sections';
 
 const ids = (list: readonly { id: string }[]): string[] => list.map((s) => s.id);
 
@@ -62,5 +62,34 @@ describe('moves', () => {
     [2, -1, ['a', 'c', 'b']],
   ])('swapAt %i by %i', (index, delta, expected) => {
     expect(swapAt(['a', 'b', 'c'], index, delta)).toEqual(expected);
+  });
+});
+
+describe('drops in "Разделы"', () => {
+  const SHOWN = ['day', 'inbox', 'tasks', 'habits', 'week', 'calendar', 'review', 'stats', 'objects', 'assistant'];
+
+  it('a section dropped on "Входящие" outside groups leaves its group', () => {
+    const change = systemDrop({}, {}, 'calendar', 'inbox');
+    expect(change.order).toEqual(['day', 'calendar', 'inbox', 'tasks', 'habits', 'week', 'review', 'stats', 'objects', 'assistant']);
+    expect(change.groups!.find((g) => g.id === 'g-plan')!.items).toEqual(['week', 'matrix', 'review']);
+  });
+
+  it('a section dropped on a section of its own group changes only the order', () => {
+    expect(systemDrop({}, {}, 'review', 'week')).toEqual({ order: ['day', 'inbox', 'tasks', 'habits', 'review', 'week', 'calendar', 'stats', 'objects', 'assistant'] });
+  });
+
+  it("a group's head dropped on its own section changes nothing; on another group's section it moves all its sections", () => {
+    expect(systemDrop({}, {}, 'group:g-plan', 'calendar')).toEqual({ order: SHOWN });
+    expect(systemDrop({}, {}, 'group:g-plan', 'habits')).toEqual({
+      order: ['day', 'inbox', 'tasks', 'week', 'calendar', 'review', 'habits', 'stats', 'objects', 'assistant'],
+    });
+    expect(systemDrop({}, {}, 'group:gone', 'habits')).toEqual({});
+  });
+
+  it('"Поднять" works on the flat list; a group moves as one row', () => {
+    expect(shiftSection({}, {}, 'tasks', -1).order!.slice(0, 3)).toEqual(['day', 'tasks', 'inbox']);
+    expect(shiftSection({}, {}, 'day', -1).order).toEqual(SHOWN);
+    expect(shiftGroup({}, {}, 'g-know', -1).order!.slice(3)).toEqual(['habits', 'objects', 'week', 'calendar', 'review', 'stats', 'assistant']);
+    expect(groupFirst({}, {}, 'g-plan')).toBe('week');
   });
 });
