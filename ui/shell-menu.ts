@@ -66,7 +66,7 @@ export function tabbarItems(openDrawer: () => void): HTMLElement[] {
       { class: 'tab tab-add-cell' },
       h('button', { type: 'button', class: 'tab-add', 'aria-label': 'Записать', onclick: () => openAdd() }, h('span', { 'aria-hidden': 'true' }, '+')),
     ),
-    tab('a', 'inbox', 'Входящие', { href: '#/inbox', dataset: { path: 'inbox' }, 'aria-label': count > 0 ? `Входящие: ${count}` : undefined }, count),
+    tab('a', 'inbox', 'Входящие', { href: '#/inbox', dataset: { path: 'inbox' } }, count),
     tab('button', 'search', 'Поиск', { onclick: () => openSearch() }),
   ];
 }

@@ -49,6 +49,16 @@ function iconSpan(name: string, className = 'btn-icon'): HTMLElement {
   return h('span', { class: className, html: icon(name) });
 }
 
+/** The control of `root` with the focus key, tag and classes of `el`: a toggle whose label tells its state. */
+function sameControl(root: Element, el: Element): HTMLElement | null {
+  const key = el.getAttribute('data-focus-key');
+  if (key === null) return null;
+  for (const other of root.querySelectorAll<HTMLElement>('[data-focus-key]')) {
+    if (other.getAttribute('data-focus-key') === key && other.tagName === el.tagName && other.className === el.className) return other;
+  }
+  return null;
+}
+
 /** Markup compared without the lighting, which is applied separately. */
 function markup(el: Element): string {
   return el.innerHTML.replace(/ aria-current="page"/g, '');
@@ -309,7 +319,7 @@ export function mountShell(root: HTMLElement): Shell {
       menu.replaceChildren(...holder.childNodes);
       menu.scrollTop = offset;
       // The keyboard stays on the control that took the place of the focused one.
-      if (focused) counterpart(focused, menu)?.focus();
+      if (focused) (counterpart(focused, menu) ?? sameControl(menu, focused))?.focus();
     }
     const tabs = document.createElement('div');
     tabs.append(...tabbarItems(toggleDrawer));
