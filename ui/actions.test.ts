@@ -350,12 +350,13 @@ describe('taskMenu', () => {
   it.each([
     ['an open task', task('a', { title: '' }), 'Задача', 'Делаю сейчас'],
     ['a task in work', inWork('a'), 'Задача a', 'Пауза'],
-  ])('%s: five entries titled by the task', async (_, record, title, first) => {
+  ])('%s: the pin entry first, then five entries, titled by the task', async (_, record, title, first) => {
     await setup({ tasks: [record] });
     actions.taskMenu(record);
     const sheet = document.querySelector('dialog')!;
     expect(sheet.getAttribute('aria-label')).toBe(title);
     expect(Array.from(sheet.querySelectorAll('.sheet-action'), (b) => b.textContent)).toEqual([
+      'Закрепить в меню слева',
       first,
       'Сделать сегодня',
       'Открыть карточку',

@@ -27,6 +27,7 @@ import {
 } from '../core/data';
 import { address, aiFeature, hasAi, parseStageAnswer, proposalDialog, runAi, stagePrompt } from '../ai/screen-ai';
 import { createModal, refocus } from './components/modal';
+import { pinSheetItem } from './components/pins';
 import { openSheet } from './components/sheet';
 import { askStage, type StageAnswer } from './components/stage-dialog';
 import { saveTaskTemplate } from './components/templates';
@@ -317,6 +318,7 @@ export function taskMenu(task: Task): void {
   const current = stored(task);
   const active = statusOf(current) === 'active';
   openSheet(current.title || 'Задача', [
+    pinSheetItem({ kind: 'task', id: current.id }),
     !active && { label: 'Делаю сейчас', onSelect: () => setNow(current) },
     active && { label: 'Пауза', onSelect: () => changeStatus(current, 'paused') },
     { label: 'Сделать сегодня', onSelect: () => moveToBox(current, 'today') },

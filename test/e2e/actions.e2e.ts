@@ -93,7 +93,7 @@ describe('task actions in Chromium', () => {
     await page.keyboard.press('Enter');
     const sheet = page.getByRole('dialog', { name: 'Подготовить переезд' });
     await sheet.waitFor();
-    expect(await sheet.locator('.sheet-action').allTextContents()).toEqual(['Делаю сейчас', 'Сделать сегодня', 'Открыть карточку', 'Сохранить как шаблон', 'Удалить', 'Отмена']);
+    expect(await sheet.locator('.sheet-action').allTextContents()).toEqual(['Закрепить в меню слева', 'Делаю сейчас', 'Сделать сегодня', 'Открыть карточку', 'Сохранить как шаблон', 'Удалить', 'Отмена']);
     await page.screenshot({ path: path.join(SHOTS, 'menu-1280.png') });
     expect(await axeViolations(page, 'dialog')).toEqual([]);
     await sheet.getByRole('button', { name: 'Удалить' }).click();
