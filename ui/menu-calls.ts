@@ -1,5 +1,8 @@
 // What the left menu and the tab bar open in other parts of the application,
 // each loaded only when first used.
+import { saveNote, store } from '../core/data';
+import { go } from '../core/router';
+import { createNote, type Note } from '../domain/note-types';
 import { notReadyDialog } from './not-ready';
 
 export interface ComposerPreset {
@@ -23,4 +26,24 @@ export async function openSearch(): Promise<void> {
 export async function openAccount(anchor: HTMLElement): Promise<void> {
   const { openAccountMenu } = await import('./components/account-menu');
   openAccountMenu(anchor);
+}
+
+/** The note type editor for a new type. */
+export async function openNewNoteType(anchor: HTMLElement): Promise<void> {
+  const { editNoteType } = await import('./components/note-type-editor');
+  editNoteType(anchor, {});
+}
+
+/** Makes and saves a note of the type and opens it as a new note. */
+export async function newNote({ typeId }: { typeId: string }): Promise<Note> {
+  if (!store.get().noteTypes.some((type) => type.id === typeId)) throw new Error('Такого типа объектов больше нет');
+  const note = (await saveNote(createNote({ typeId }))) as Note;
+  go(`page/${note.id}?new=1`);
+  return note;
+}
+
+/** The application's note type for links, made when missing; null while it cannot be made. */
+export async function linkType(): Promise<{ id: string } | null> {
+  notReadyDialog('Ссылки');
+  return null;
 }

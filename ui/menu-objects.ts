@@ -6,6 +6,7 @@ import { go } from '../core/router';
 import { placeBefore } from '../domain/menu-sections';
 import { allObjects, BUILTIN_TYPES, TYPE_GROUPS } from '../domain/objects';
 import { orderedTypes } from '../domain/spheres';
+import { linkType, newNote } from './menu-calls';
 import { draggable } from './menu-drag';
 import { onContext } from './menu-system';
 import { typeContext, type TypeRecord } from './menus';
@@ -53,14 +54,8 @@ function linkTypeId(state: AppState): string {
 }
 
 async function makeLinks(): Promise<void> {
-  const { baseType } = await import('./components/notes-own');
-  const type = await baseType('link');
+  const type = await linkType();
   if (type) go(`notes/type/${encodeURIComponent(type.id)}`);
-}
-
-async function addOfType(typeId: string): Promise<void> {
-  const { newNote } = await import('./components/notes-own');
-  await newNote({ typeId });
 }
 
 function reorderTypes(from: string, to: string): Promise<unknown> {
@@ -90,7 +85,7 @@ function noteTypeRow(type: NoteTypeRow, n: number): HTMLElement {
         title: 'Новый объект этого типа',
         'aria-label': `Новый объект: ${name}`,
         dataset: { focusKey: key },
-        onclick: () => addOfType(type.id),
+        onclick: () => newNote({ typeId: type.id }),
       },
       '+',
     ),

@@ -153,6 +153,33 @@ describe('spheres and projects', () => {
   });
 });
 
+describe('object types', () => {
+  const types = [
+    { id: 'nt-book', name: 'Книги', icon: '📚', color: 'grey', description: '', properties: [] },
+    { id: 'nt-link', name: 'Ссылки', icon: '🔗', color: 'grey', description: '', properties: [] },
+  ];
+
+  it('counts open objects per type; a type\'s "+" makes a note of it and opens it; "Ссылки" shows until the link type exists', async () => {
+    const notes = [{ id: 'n1', title: 'Книга', typeId: 'nt-book', body: '', props: {}, tags: [] }];
+    const tasks = [createTask({ id: 'a', listId: 'work' }), createTask({ id: 'b', listId: 'work', status: 2 }), createTask({ id: 'c' })];
+    const { w, draw } = await open({ nav: { typeOrder: ['nt-link'] } }, { noteTypes: types, notes, tasks });
+    let root = draw();
+    const block = (): Element => root.querySelector('[data-block="objects"]')!;
+    expect(row(root, 'objects:type:task').querySelector('.side-count')!.textContent).toBe('1');
+    expect(texts(block(), '.side-type .side-label')).toEqual(['Ссылки', 'Книги']);
+    expect(row(root, 'type:nt-book').querySelector('.side-count')!.textContent).toBe('1');
+    expect(texts(block(), '.side-row-btn')).toEqual(['🔗Ссылки']);
+    row(root, 'type:nt-book').querySelector<HTMLButtonElement>('[aria-label="Новый объект: Книги"]')!.click();
+    await vi.waitFor(() => expect(w.store.get().notes).toHaveLength(2));
+    const made = w.store.get().notes.find((n) => n.id !== 'n1')!;
+    expect(made.typeId).toBe('nt-book');
+    await vi.waitFor(() => expect(location.hash).toBe(`#/page/${made.id}?new=1`));
+    w.store.set({ settings: { ...w.store.get().settings, baseTypes: { link: 'nt-link' } } });
+    root = draw();
+    expect(block().querySelector('.side-row-btn')).toBeNull();
+  });
+});
+
 describe('the account row', () => {
   it.each([
     ['data:image/jpeg;base64,AAAA', true],

@@ -5,7 +5,7 @@ import { store } from '../core/data';
 import { inboxCount } from '../domain/menu-head';
 import { sectionOrder, SIDE_SECTIONS, type BlockId } from '../domain/menu-sections';
 import { icon } from './icons';
-import { openAdd, openSearch } from './menu-calls';
+import { openAdd, openNewNoteType, openSearch } from './menu-calls';
 import { profileRow, quickRow } from './menu-head';
 import { objectsBody } from './menu-objects';
 import { pinsBody } from './menu-pins';
@@ -20,11 +20,6 @@ export function counters(): Record<string, number> {
   return { inbox: inboxCount(store.get().tasks) };
 }
 
-async function newNoteType(anchor: HTMLElement): Promise<void> {
-  const { editNoteType } = await import('./components/note-type-editor');
-  editNoteType(anchor, {});
-}
-
 function blockOptions(id: BlockId): BlockOptions {
   const state = store.get();
   switch (id) {
@@ -35,7 +30,7 @@ function blockOptions(id: BlockId): BlockOptions {
     case 'spheres':
       return { add: () => addSphere(), addTitle: 'Новая сфера', body: () => spheresBody(state) };
     case 'objects':
-      return { add: (anchor) => newNoteType(anchor), addTitle: 'Новый тип объектов', body: () => objectsBody(state) };
+      return { add: (anchor) => openNewNoteType(anchor), addTitle: 'Новый тип объектов', body: () => objectsBody(state) };
   }
 }
 
