@@ -314,6 +314,8 @@ describe('menu, pill and banner', () => {
     vi.useFakeTimers();
     const { data, model, q } = await setup();
     const first = q('.side-link');
+    // A drag under way marks its row; an unrelated write keeps the row, so the drag goes on.
+    first.closest('.side-row')!.classList.add('is-dragging');
     data.store.set({ tasks: [model.createTask({ id: 'w', listId: 'work', status: 2 })], journal: [] });
     await vi.advanceTimersByTimeAsync(300);
     expect(q('.side-link')).toBe(first);

@@ -59,9 +59,9 @@ function sameControl(root: Element, el: Element): HTMLElement | null {
   return null;
 }
 
-/** Markup compared without the lighting, which is applied separately. */
+/** Markup compared without the lighting, applied separately, and the marks of a drag under way. */
 function markup(el: Element): string {
-  return el.innerHTML.replace(/ aria-current="page"/g, '');
+  return el.innerHTML.replace(/ aria-current="page"/g, '').replace(/ is-(?:dragging|drop)(?=[ "])/g, '');
 }
 
 function twoDigits(n: number): string {
