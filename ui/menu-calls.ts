@@ -6,15 +6,15 @@ import { createNote, type Note } from '../domain/note-types';
 import { notReadyDialog } from './not-ready';
 
 export interface ComposerPreset {
-  kind?: 'task' | 'note' | 'inbox' | 'idea';
+  kind?: 'task';
   listId?: string;
   projectId?: string;
 }
 
 /** The add window, with nothing preset or with the given kind, list or project. */
 export async function openAdd(preset: ComposerPreset = {}): Promise<void> {
-  void preset;
-  notReadyDialog('Добавить');
+  const { openComposer } = await import('./components/composer');
+  openComposer(preset);
 }
 
 /** The command palette. */
@@ -42,8 +42,8 @@ export async function newNote({ typeId }: { typeId: string }): Promise<Note> {
   return note;
 }
 
-/** The application's note type for links, made when missing; null while it cannot be made. */
-export async function linkType(): Promise<{ id: string } | null> {
-  notReadyDialog('Ссылки');
-  return null;
+/** The application's note type for links, made when missing. */
+export async function linkType(): Promise<{ id: string }> {
+  const { baseType } = await import('./components/notes-own');
+  return baseType('link');
 }

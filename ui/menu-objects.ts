@@ -55,7 +55,7 @@ function linkTypeId(state: AppState): string {
 
 async function makeLinks(): Promise<void> {
   const type = await linkType();
-  if (type) go(`notes/type/${encodeURIComponent(type.id)}`);
+  go(`notes/type/${encodeURIComponent(type.id)}`);
 }
 
 function reorderTypes(from: string, to: string): Promise<unknown> {
