@@ -174,6 +174,7 @@ function sectionLink(section: SystemSection, counts: Readonly<Record<string, num
     { class: 'side-link', href: section.href, dataset: { path: section.id, focusKey: section.id } },
     h('span', { class: 'side-icon', html: icon(section.icon) }),
     h('span', { class: 'side-label' }, section.title),
+    !hidden && count > 0 ? h('span', { class: section.id === 'inbox' ? 'side-count is-accent' : 'side-count' }, String(count)) : null,
   );
   const row = h(
     'div',
@@ -181,9 +182,7 @@ function sectionLink(section: SystemSection, counts: Readonly<Record<string, num
     link,
     hidden
       ? h('button', { type: 'button', class: 'side-restore', title: `Вернуть «${section.title}» в меню`, dataset: { focusKey: section.id }, onclick: () => hide(section.id, false) }, 'вернуть')
-      : count > 0
-        ? h('span', { class: section.id === 'inbox' ? 'side-count is-accent' : 'side-count' }, String(count))
-        : null,
+      : null,
   );
   if (!hidden) draggable(row, 'system', section.id, dropOnSection);
   onContext(row, (event) => sectionMenu(event, section, hidden));
