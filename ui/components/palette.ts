@@ -4,13 +4,11 @@ import { todayISO } from '../../core/dates';
 import { h, fill } from '../../core/dom';
 import { store, updateSettings } from '../../core/data';
 import { go } from '../../core/router';
-import { effectiveTheme, paletteCommands, paletteRows, type PaletteRow, type PaletteSection } from '../../domain/palette';
+import { SYSTEM } from '../../domain/menu-sections';
+import { effectiveTheme, paletteCommands, paletteRows, type PaletteRow } from '../../domain/palette';
 import { nowTaskOf } from '../../domain/status';
 import { openAddWindow, openCheatSheet, openCloseDayDialog } from '../shortcuts';
 import { createModal, refocus, type Modal } from './modal';
-
-// The system sections of the left menu, in its table order.
-const SECTIONS: readonly PaletteSection[] = [];
 
 let current: Modal | null = null;
 
@@ -25,7 +23,7 @@ function prefersLight(): boolean {
 function rowsFor(query: string): PaletteRow[] {
   const state = store.get();
   const commands = paletteCommands({
-    sections: SECTIONS,
+    sections: SYSTEM,
     theme: effectiveTheme(state.settings?.theme, prefersLight()),
     nowTaskId: nowTaskOf(state.tasks)?.id ?? null,
   });
