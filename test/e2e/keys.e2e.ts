@@ -159,11 +159,18 @@ describe('keyboard shortcuts in Chromium', () => {
     await expect.poll(() => options.count()).toBe(30);
     const count = (list: string[], kind: string) => list.filter((k) => k === kind).length;
     const shown = await kinds(page);
-    expect(['Проект', 'Задача', 'Заметка', 'Файл'].map((k) => count(shown, k))).toEqual([5, 10, 8, 5]);
-    expect(count(shown, 'Входящие') + count(shown, 'Идея')).toBe(2);
+    // Tasks come before inbox items and ideas, so twenty tasks fill the twelve places.
+    expect(['Проект', 'Задача', 'Заметка', 'Файл'].map((k) => count(shown, k))).toEqual([5, 12, 8, 5]);
     expect(await palette(page).getByText('Тема закрытая').count()).toBe(0);
     await shot(page, 'palette-query-1280.png');
     expect(await axeViolations(page, 'dialog.palette')).toEqual([]);
+
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type('тема из входящих');
+    await expect.poll(() => kinds(page)).toEqual(['Входящие']);
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type('тема как идея');
+    await expect.poll(() => kinds(page)).toEqual(['Идея']);
 
     await page.keyboard.press('Control+A');
     await page.keyboard.type('pdf');
