@@ -48,16 +48,37 @@ export function setHabit<T extends HabitFields>(task: T, on: boolean, today: Day
   };
 }
 
-/** Days on which the habit is marked; the first entry of a day is that day's entry. */
-function markedDays(journal: Journal, key: string): Set<DayString> {
+type MarkIndex = { size: number; byKey: Map<string, Set<DayString>> };
+
+// Journals are replaced, never changed in place, so one pass per journal serves
+// every habit of a screen; the length guards against a list grown in place.
+const indexes = new WeakMap<readonly JournalEntry[], MarkIndex>();
+const NONE: ReadonlySet<DayString> = new Set();
+
+function markIndex(journal: readonly JournalEntry[]): MarkIndex {
+  const known = indexes.get(journal);
+  if (known && known.size === journal.length) return known;
   const seen = new Set<DayString>();
-  const marked = new Set<DayString>();
-  for (const entry of journal ?? []) {
+  const byKey = new Map<string, Set<DayString>>();
+  for (const entry of journal) {
     if (!entry || seen.has(entry.day)) continue;
     seen.add(entry.day);
-    if (Array.isArray(entry.habits) && entry.habits.includes(key)) marked.add(entry.day);
+    if (!Array.isArray(entry.habits)) continue;
+    for (const key of entry.habits) {
+      const days = byKey.get(key) ?? new Set<DayString>();
+      days.add(entry.day);
+      byKey.set(key, days);
+    }
   }
-  return marked;
+  const index = { size: journal.length, byKey };
+  indexes.set(journal, index);
+  return index;
+}
+
+/** Days on which the habit is marked; the first entry of a day is that day's entry. */
+function markedDays(journal: Journal, key: string): ReadonlySet<DayString> {
+  if (!journal) return NONE;
+  return markIndex(journal).byKey.get(key) ?? NONE;
 }
 
 export function markedOn(journal: Journal, task: HabitFields, day: DayString): boolean {
@@ -99,7 +120,7 @@ function isDaily(task: HabitFields): boolean {
   return rule.FREQ === 'DAILY' && (interval === undefined || interval === '' || Number(interval) === 1);
 }
 
-function countIn(marked: Set<DayString>, today: DayString, days: number): number {
+function countIn(marked: ReadonlySet<DayString>, today: DayString, days: number): number {
   let count = 0;
   for (let i = 0; i < days; i++) if (marked.has(addDays(today, -i))) count++;
   return count;
