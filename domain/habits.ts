@@ -121,8 +121,9 @@ function isDaily(task: HabitFields): boolean {
 }
 
 function countIn(marked: ReadonlySet<DayString>, today: DayString, days: number): number {
+  if (!marked.size) return 0;
   let count = 0;
-  for (let i = 0; i < days; i++) if (marked.has(addDays(today, -i))) count++;
+  for (const day of lastDays(today, days)) if (marked.has(day)) count++;
   return count;
 }
 
@@ -135,15 +136,24 @@ export function habitStreak(journal: Journal, task: HabitFields, today: DayStrin
   return { value, unit: 'days' };
 }
 
+// The same day list serves every habit of a screen; only the last few are kept.
+const dayLists = new Map<string, readonly DayString[]>();
+
+function lastDays(today: DayString, count: number): readonly DayString[] {
+  const key = `${today}|${count}`;
+  let list = dayLists.get(key);
+  if (!list) {
+    list = Array.from({ length: count }, (_, i) => addDays(today, i - count + 1));
+    if (dayLists.size >= 8) dayLists.clear();
+    dayLists.set(key, list);
+  }
+  return list;
+}
+
 /** The last `days` days ending with `today`, oldest first. */
 export function habitDays(journal: Journal, task: HabitFields, today: DayString, days: number = RATE_DAYS): HabitDay[] {
   const marked = markedDays(journal, habitKey(task));
-  const result: HabitDay[] = [];
-  for (let i = Math.floor(days) - 1; i >= 0; i--) {
-    const day = addDays(today, -i);
-    result.push({ day, done: marked.has(day) });
-  }
-  return result;
+  return lastDays(today, Math.max(0, Math.floor(days))).map((day) => ({ day, done: marked.has(day) }));
 }
 
 export function habitWeek(journal: Journal, task: HabitFields, today: DayString): HabitDay[] {
@@ -152,6 +162,7 @@ export function habitWeek(journal: Journal, task: HabitFields, today: DayString)
 
 /** The longest run of consecutive marked days within the last 365 days. */
 export function habitBest(journal: Journal, task: HabitFields, today: DayString): number {
+  if (!markedDays(journal, habitKey(task)).size) return 0;
   let best = 0;
   let run = 0;
   for (const { done } of habitDays(journal, task, today, BEST_DAYS)) {
