@@ -108,3 +108,45 @@ export function withTemplate<R extends object>(store: string, record: R, state: 
   const template = templateFor(store, record as TypedRecord, state);
   return template ? { ...record, [field]: template } : record;
 }
+
+/** An object type as menus and chips see it: a built-in one, or a user's note type. */
+export interface ObjectType {
+  readonly id: string;
+  readonly name: string;
+  readonly plural?: string;
+  readonly icon: string;
+  readonly store: ObjectStore;
+  readonly color?: string;
+  readonly fixed?: boolean;
+}
+
+export const BUILTIN_TYPES: readonly ObjectType[] = Object.freeze(
+  (
+    [
+      ['type:task', 'Задача', 'Задачи', '☑\uFE0F', 'tasks'],
+      ['type:idea', 'Идея', 'Идеи', '💡', 'tasks'],
+      ['type:project', 'Проект', 'Проекты', '◎', 'projects'],
+      ['type:sphere', 'Сфера', 'Сферы', '🧭', 'lists', true],
+      ['type:meeting', 'Встреча', 'Встречи', '🤝', 'tasks'],
+      ['type:dayItem', 'Дело на день', 'Дела на день', '📌', 'tasks'],
+      ['type:habit', 'Привычка', 'Привычки', '🔁', 'tasks'],
+      ['type:tag', 'Метка', 'Метки', '#', 'tags', true],
+      ['type:image', 'Изображение', 'Изображения', '🖼', 'files', true],
+      ['type:pdf', 'PDF', 'PDF', '📕', 'files', true],
+      ['type:doc', 'Документ', 'Документы', '📄', 'files', true],
+      ['type:file', 'Файл', 'Другие файлы', '📎', 'files', true],
+    ] as const
+  ).map(([id, name, plural, icon, store, fixed]) => Object.freeze({ id, name, plural, icon, store, ...(fixed ? { fixed } : {}) })),
+);
+
+/** The built-in types in order, then the user's note types as object types. */
+export function objectTypes(state: { readonly noteTypes?: readonly { id: string; name?: unknown; icon?: unknown; color?: unknown }[] | null }): ObjectType[] {
+  const own = (Array.isArray(state.noteTypes) ? state.noteTypes : []).map((t) => ({
+    id: t.id,
+    name: text(t.name),
+    icon: text(t.icon) || '📄',
+    store: 'notes' as const,
+    color: text(t.color) || 'grey',
+  }));
+  return [...BUILTIN_TYPES, ...own];
+}
