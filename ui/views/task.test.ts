@@ -265,4 +265,34 @@ describe('subtasks, checklist and stages', () => {
     await vi.waitFor(() => expect(location.hash).toBe('#/tasks'));
     expect(data.store.get().tasks).toEqual([]);
   });
+
+  it('«Удалить» of a task with files answered «Отмена» deletes nothing and still leaves the card', async () => {
+    const file = { id: 'f1', taskId: 'a', name: 'scan.pdf', type: 'application/pdf', size: 10, createdAt: EARLIER };
+    await open({ tasks: [task('a')], files: [file] }, ['a']);
+    await sheetAction('Удалить');
+    const dialog = await vi.waitFor(() => document.querySelector<HTMLDialogElement>('dialog.files-dialog')!);
+    buttonOf(dialog, 'Отмена').click();
+    await vi.waitFor(() => expect(location.hash).toBe('#/tasks'));
+    expect(get('a')).toBeDefined();
+  });
+
+  it('the notes report 0.4 s after an edit and save the trimmed text only when it changed', async () => {
+    await open({ tasks: [task('a', { content: 'Было' })] }, ['a']);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const area = container.querySelector<HTMLTextAreaElement>('[data-focus-key="notes"]')!;
+    area.value = 'Было  ';
+    area.dispatchEvent(new Event('input', { bubbles: true }));
+    vi.advanceTimersByTime(400);
+    area.value = '  Стало\n';
+    area.dispatchEvent(new Event('input', { bubbles: true }));
+    vi.advanceTimersByTime(399);
+    expect(get('a')!.content).toBe('Было');
+    vi.advanceTimersByTime(1);
+    vi.useRealTimers();
+    await vi.waitFor(() => expect(get('a')!.content).toBe('Стало'));
+    const saved = get('a');
+    area.dispatchEvent(new Event('blur'));
+    await frame();
+    expect(get('a')).toBe(saved);
+  });
 });
