@@ -35,8 +35,14 @@ const running = task({
 const sub = task({ id: 'sub1', title: 'Позвонить в бухгалтерию', parentTaskId: 'run', createdAt: '2025-03-02T08:00:00.000Z' });
 const plain = task({ id: 'plain', title: 'Купить батарейки', listId: 'personal' });
 const idea = task({ id: 'idea', title: 'Курс по фотографии', kind: 'idea', listId: 'ideas' });
+const meeting = task({
+  id: 'meet',
+  title: 'Созвон с подрядчиком',
+  kind: 'meeting',
+  meeting: { time: '15:30', place: 'https://meet.example.org/abc', participants: 'Аня, Игорь', agenda: 'Сроки и смета' },
+});
 
-const SEED: AppOptions['seed'] = { tasks: [running, sub, plain, idea], settings: { modules: { focus: true, why: true } } };
+const SEED: AppOptions['seed'] = { tasks: [running, sub, plain, idea, meeting], settings: { modules: { focus: true, why: true } } };
 
 const settle = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 const hash = (page: Page) => page.evaluate(() => location.hash);
@@ -188,6 +194,17 @@ describe('the task card in Chromium', () => {
     await page.keyboard.press('Enter');
     await expect.poll(async () => (await storedTask(page, 'run'))?.stages[0].seconds).toBe(4800);
     await expect.poll(() => card.locator('.tc-stage-line .muted').first().textContent()).toBe('вчера · пауза · 1 ч 20 мин');
+
+    await go(page, '#/tasks');
+    await go(page, '#/task/meet');
+    const meetCard = page.locator('.side-card .tc-meeting');
+    await meetCard.waitFor();
+    await meetCard.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: path.join(SHOTS, 'meeting-390-dark.png') });
+    expect(await axeViolations(page, '.right-panel')).toEqual([]);
+    await meetCard.getByLabel('Участники', { exact: true }).fill('Аня, Игорь, Олег');
+    await meetCard.getByLabel('Повестка', { exact: true }).focus();
+    await expect.poll(async () => (await storedTask(page, 'meet'))?.meeting?.participants).toBe('Аня, Игорь, Олег');
 
     await go(page, '#/tasks');
     await go(page, '#/task/idea');

@@ -72,7 +72,7 @@ export function meetingCard(task: Task, update: TaskUpdate): HTMLElement {
     return field(row.label, control);
   });
   return cardSection('Встреча', h('div', { class: 'tc-meeting-fields' }, rows), {
-    extra: helpTip('Встреча = место + участники + время + повестка.', { title: 'Встреча' }),
+    extra: helpTip('Встреча = место + участники + время + повестка.'),
     className: 'tc-meeting',
   });
 }

@@ -59,7 +59,7 @@ function checkQuestion(task: Task): HTMLElement {
   return h(
     'section',
     { class: 'tc-check-question', 'aria-labelledby': 'tc-check-title' },
-    h('div', { class: 'tc-check-head' }, h('h2', { class: 'tc-check-title', id: 'tc-check-title' }, 'Ещё в работе?'), helpTip(`Секундомер идёт с ${since}.`, { title: 'Секундомер' })),
+    h('div', { class: 'tc-check-head' }, h('h2', { class: 'tc-check-title', id: 'tc-check-title' }, 'Ещё в работе?'), helpTip(`Секундомер идёт с ${since}.`)),
     h(
       'div',
       { class: 'tc-check-actions' },
