@@ -31,26 +31,12 @@ import { assistantHint, meetingCard, notesField, whyField } from '../components/
 import { storedTask, taskUpdater, type TaskUpdate } from '../components/task-card-kit';
 import { taskProps, taskTags } from '../components/task-chips';
 import { typeChip } from '../components/type-chip';
+import { ownTags } from '../components/tag-suggest';
 
-const OWNER_ATTR = 'data-tag-owner';
 
 /** The habit's line: its streak in days or its count over 30 days. */
 export function habitLabel(task: Task, today: string): string {
   return habitLabelText(habitStreak(store.get().journal as never, task, today));
-}
-
-/**
- * Marks the container as the owner of tags typed inside it; the cleanup takes the
- * mark away only while it is still this owner's, then runs `cleanup` and keeps its repaint.
- */
-function ownTags(container: HTMLElement, owner: string, cleanup: ReactiveCleanup): ScreenCleanup {
-  container.setAttribute(OWNER_ATTR, owner);
-  const done = (() => {
-    if (container.getAttribute(OWNER_ATTR) === owner) container.removeAttribute(OWNER_ATTR);
-    cleanup();
-  }) as ScreenCleanup;
-  done.repaint = cleanup.repaint;
-  return done;
 }
 
 function checkQuestion(task: Task): HTMLElement {
