@@ -143,20 +143,29 @@ export function reviewAnswer(answer: string, options: SmartOptions = {}): HTMLDi
   return openReview(items, options);
 }
 
-async function saveItem(item: CapturedItem, title: string): Promise<void> {
+/**
+ * Saves one item under the id it was first given, so a retry after a failed
+ * write replaces that record instead of adding a second one.
+ */
+async function saveItem(item: CapturedItem, title: string, ids: Map<string, string>): Promise<void> {
   const state = store.get();
+  const keep = <R extends { id: string }>(record: R): R => {
+    const id = ids.get(item.id) ?? record.id;
+    ids.set(item.id, id);
+    return { ...record, id };
+  };
   if (item.kind === 'note') {
     const types = state.noteTypes as unknown as NoteType[];
     let type = types.find((t) => t.id === item.typeId) ?? types[0] ?? null;
     const widened = type ? typeWithNewOptions(type, item.props) : null;
     if (widened) type = await saveNoteType(widened);
-    await saveNote(capturedNote(item, title, type?.id ?? null));
+    await saveNote(keep(capturedNote(item, title, type?.id ?? null)));
   } else if (item.kind === 'project') {
-    await saveProject(capturedProject(item, title));
+    await saveProject(keep(capturedProject(item, title)));
   } else if (item.kind === 'idea') {
-    await saveTask(capturedIdea(item, title));
+    await saveTask(keep(capturedIdea(item, title)));
   } else {
-    await saveTask(capturedTask(item, title, { lists: state.lists, today: todayISO(), timeZone: localTimeZone() }));
+    await saveTask(keep(capturedTask(item, title, { lists: state.lists, today: todayISO(), timeZone: localTimeZone() })));
   }
 }
 
@@ -167,6 +176,7 @@ function openReview(found: readonly CapturedItem[], options: SmartOptions): HTML
   const modal = createModal({ className: 'dialog smart-review', label: 'Что записать', onClosed: () => refocus(opener) });
   let items = found.map((item) => ({ ...item }));
   const off = new Set<string>();
+  const ids = new Map<string, string>();
   let saving = false;
 
   const list = h('ul', { class: 'smart-list' });
@@ -226,7 +236,7 @@ function openReview(found: readonly CapturedItem[], options: SmartOptions): HTML
     let saved = 0;
     try {
       for (const item of chosen) {
-        await saveItem(item, item.title.trim());
+        await saveItem(item, item.title.trim(), ids);
         saved++;
       }
     } catch (error) {
