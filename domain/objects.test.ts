@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DEFAULT_SETTINGS, type Settings } from '../core/settings';
 import { createProject, createTask, DEFAULT_LISTS, type Task } from './model';
 import { createNote, createNoteType } from './note-types';
-import { fileTypeOf, templateFor, typeIdOf, withTemplate, type TemplateState } from './objects';
+import { allObjects, BUILTIN_TYPES, fileTypeOf, objectTypes, templateFor, typeIdOf, withTemplate, type TemplateState } from './objects';
 import { TAGS } from './tags';
 
 const SPECIAL = { day: 'dayList', meeting: 'meetList' };
@@ -128,5 +128,52 @@ describe('withTemplate', () => {
     const inherited = Object.create({ 'type:task': proto }) as Record<string, unknown>;
     const st = { ...state, settings: { ...settings, typeProps: inherited } };
     expect(templateFor('tasks', task(), st)).toBe('');
+  });
+});
+
+describe('allObjects', () => {
+  const state = {
+    tasks: [
+      createTask({ id: 'in', title: 'Во входящих' }),
+      createTask({ id: 'done', title: 'Готово', listId: 'work', status: 2 }),
+      createTask({ id: 'idea', title: 'Мысль', listId: 'ideas' }),
+    ],
+    projects: [{ id: 'p', title: 'Проект', status: 'done' }],
+    notes: [{ id: 'n', title: 'Заметка', typeId: 'nt1' }],
+    lists: [
+      { id: 'inbox', name: 'Входящие', kind: 'inbox' as const },
+      { id: 'work', name: 'Работа', kind: 'normal' as const },
+    ],
+    files: [{ id: 'f', name: 'photo.HEIC', type: '' }],
+    settings: { tagMeta: { Сад: {} } },
+  };
+
+  it('lists every object with its type and done mark; inbox tasks only on request', () => {
+    const entries = allObjects(state);
+    expect(entries.map((e) => [e.id, e.typeId, e.done])).toEqual([
+      ['done', 'type:task', true],
+      ['idea', 'type:idea', false],
+      ['p', 'type:project', true],
+      ['n', 'nt1', false],
+      ['work', 'type:sphere', false],
+      ['f', 'type:image', false],
+      ['tag:сад', 'type:tag', false],
+    ]);
+    expect(entries.find((e) => e.id === 'work')!.href).toBe('#/tasks/list/work');
+    expect(allObjects(state, { inbox: true }).map((e) => e.id)).toContain('in');
+  });
+});
+
+describe('objectTypes', () => {
+  it('gives the twelve built-in types in order, then note types with their icon and colour defaults', () => {
+    const types = objectTypes({ noteTypes: [createNoteType({ id: 'nt_x', name: 'Книга', icon: '' }), { id: 'nt_y', name: 'Люди', icon: '👤', color: 'blue' }] });
+    expect(types.slice(0, 12).map((t) => t.id)).toEqual(BUILTIN_TYPES.map((t) => t.id));
+    expect(BUILTIN_TYPES).toHaveLength(12);
+    expect(types[0]).toMatchObject({ name: 'Задача', icon: '☑\uFE0F', store: 'tasks' });
+    expect(types.slice(12)).toEqual([
+      { id: 'nt_x', name: 'Книга', icon: '📄', store: 'notes', color: 'grey' },
+      { id: 'nt_y', name: 'Люди', icon: '👤', store: 'notes', color: 'blue' },
+    ]);
+    expect(objectTypes({ noteTypes: null })).toHaveLength(12);
   });
 });

@@ -4,6 +4,7 @@ import type { Settings } from '../core/settings';
 import { isHabit } from './habits';
 import { IDEAS, type Task, type TaskKind, type TaskList } from './model';
 import { scheduleKind, specialLists, type SpecialLists } from './schedule';
+import { allTags, tagMetaOf, type TagSettings, type TagState } from './tags';
 
 export type ObjectStore = 'tasks' | 'projects' | 'notes' | 'lists' | 'files' | 'tags';
 export type TemplateStore = 'tasks' | 'projects' | 'notes';
@@ -107,4 +108,120 @@ export function withTemplate<R extends object>(store: string, record: R, state: 
   if (current != null && (typeof current !== 'string' || current.trim() !== '')) return record;
   const template = templateFor(store, record as TypedRecord, state);
   return template ? { ...record, [field]: template } : record;
+}
+
+// ---- types and the feed of all objects ----
+
+export interface BuiltinType {
+  id: string;
+  name: string;
+  plural: string;
+  icon: string;
+  store: ObjectStore;
+  fixed?: true;
+}
+
+const builtin = (id: string, name: string, plural: string, icon: string, store: ObjectStore, fixed = false): BuiltinType =>
+  Object.freeze({ id, name, plural, icon, store, ...(fixed ? { fixed: true as const } : {}) });
+
+/** The built-in object types, in their order. */
+export const BUILTIN_TYPES: readonly BuiltinType[] = Object.freeze([
+  builtin('type:task', 'Задача', 'Задачи', '☑\uFE0F', 'tasks'),
+  builtin('type:idea', 'Идея', 'Идеи', '💡', 'tasks'),
+  builtin('type:project', 'Проект', 'Проекты', '◎', 'projects'),
+  builtin('type:sphere', 'Сфера', 'Сферы', '🧭', 'lists', true),
+  builtin('type:meeting', 'Встреча', 'Встречи', '🤝', 'tasks'),
+  builtin('type:dayItem', 'Дело на день', 'Дела на день', '📌', 'tasks'),
+  builtin('type:habit', 'Привычка', 'Привычки', '🔁', 'tasks'),
+  builtin('type:tag', 'Метка', 'Метки', '#', 'tags', true),
+  builtin('type:image', 'Изображение', 'Изображения', '🖼', 'files', true),
+  builtin('type:pdf', 'PDF', 'PDF', '📕', 'files', true),
+  builtin('type:doc', 'Документ', 'Документы', '📄', 'files', true),
+  builtin('type:file', 'Файл', 'Другие файлы', '📎', 'files', true),
+]);
+
+/** Groups of types shown as one entry: the four file kinds. */
+export const TYPE_GROUPS: readonly Readonly<{ id: string; name: string; plural: string; icon: string; typeIds: readonly string[] }>[] = Object.freeze([
+  Object.freeze({ id: 'files', name: 'Файлы', plural: 'Файлы', icon: '📎', typeIds: Object.freeze(['type:image', 'type:pdf', 'type:doc', 'type:file']) }),
+]);
+
+export interface ObjectEntry {
+  id: string;
+  store: ObjectStore;
+  typeId: string | null;
+  title: string;
+  record: unknown;
+  href: string;
+  createdAt: string | null;
+  updatedAt: string | null;
+  done: boolean;
+}
+
+type Dated = { createdAt?: unknown; updatedAt?: unknown };
+
+/** What the feed reads of the application state. */
+export interface ObjectsState {
+  tasks?: readonly (TypedRecord & Dated & { id: string; title?: unknown; status?: unknown })[] | null;
+  projects?: readonly (Dated & { id: string; title?: unknown; status?: unknown })[] | null;
+  notes?: readonly (TypedRecord & Dated & { id: string; title?: unknown })[] | null;
+  lists?: readonly (Pick<TaskList, 'id' | 'name' | 'kind'> & Dated)[] | null;
+  files?: readonly (TypedRecord & Dated & { id: string; title?: unknown })[] | null;
+  settings?: Partial<Settings> | null;
+}
+
+const dateOf = (value: unknown): string | null => (typeof value === 'string' && value ? value : null);
+
+function entry(store: ObjectStore, record: { id: string } & Dated, typeId: string | null, title: string, href: string, done: boolean): ObjectEntry {
+  const createdAt = dateOf(record.createdAt);
+  return { id: record.id, store, typeId, title, record, href, createdAt, updatedAt: dateOf(record.updatedAt) ?? createdAt, done };
+}
+
+/** Every object of the base; tasks of the inbox only with `inbox`. */
+export function allObjects(state: ObjectsState, { inbox = false }: { inbox?: boolean } = {}): ObjectEntry[] {
+  const special = specialLists(state.lists ?? [], state.settings);
+  const out: ObjectEntry[] = [];
+  const at = (kind: string, id: string): string => `#/${kind}/${encodeURIComponent(id)}`;
+  for (const task of state.tasks ?? []) {
+    if (!inbox && task.listId === 'inbox') continue;
+    out.push(entry('tasks', task, typeIdOf('tasks', task, special), text(task.title), at('task', task.id), task.status === 2));
+  }
+  for (const project of state.projects ?? []) {
+    out.push(entry('projects', project, 'type:project', text(project.title), at('project', project.id), project.status === 'done'));
+  }
+  for (const note of state.notes ?? []) out.push(entry('notes', note, typeIdOf('notes', note), text(note.title), at('page', note.id), false));
+  for (const list of state.lists ?? []) {
+    if (list.kind !== 'normal' || list.id === special.day || list.id === special.meeting) continue;
+    out.push(entry('lists', list, 'type:sphere', text(list.name), at('tasks/list', list.id), false));
+  }
+  for (const file of state.files ?? []) {
+    out.push(entry('files', file, fileTypeOf(file), text(file.title) || text(file.name), at('file', file.id), false));
+  }
+  for (const [tag] of allTags(state as TagState)) {
+    const record = { ...tagMetaOf(state.settings as TagSettings, tag), tag };
+    out.push({ id: `tag:${tag}`, store: 'tags', typeId: 'type:tag', title: `#${tag}`, record, href: at('tags', tag), createdAt: null, updatedAt: null, done: false });
+  }
+  return out;
+}
+
+/** An object type as menus and chips see it: a built-in one, or a user's note type. */
+export interface ObjectType {
+  readonly id: string;
+  readonly name: string;
+  readonly plural?: string;
+  readonly icon: string;
+  readonly store: ObjectStore;
+  readonly color?: string;
+  readonly fixed?: boolean;
+}
+
+/** The built-in types in order, then the user's note types as object types. */
+export function objectTypes(state: { readonly noteTypes?: readonly { id: string; name?: unknown; icon?: unknown; color?: unknown }[] | null }): ObjectType[] {
+  const own = (Array.isArray(state.noteTypes) ? state.noteTypes : []).map((t) => ({
+    id: t.id,
+    name: text(t.name),
+    icon: text(t.icon) || '📄',
+    store: 'notes' as const,
+    color: text(t.color) || 'grey',
+  }));
+  return [...BUILTIN_TYPES, ...own];
 }

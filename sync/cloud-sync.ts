@@ -68,3 +68,14 @@ export function storageAsked(): boolean {
 
 /** Started once by the main window. No account client exists yet, so no pass runs. */
 export function startCloudSync(): void {}
+
+/** Message of a pass asked for while no account client exists. */
+export const NO_ACCOUNT_MESSAGE = 'аккаунт не подключён';
+
+/**
+ * Starts a cloud pass at once. No account client exists yet, so the pass
+ * cannot run: the status says so, as the outcome of a failed pass would.
+ */
+export async function syncNowCloud(): Promise<void> {
+  store.set((state) => ({ cloudSync: { ...state.cloudSync, state: 'error', reason: 'manual', message: NO_ACCOUNT_MESSAGE } }));
+}

@@ -3,7 +3,7 @@
 
 import type { AppState } from '../core/store';
 import { findRoute, type Route } from './routes';
-import { sectionKey, systemOf } from './shell-menu';
+import { sectionKey, systemOf } from '../domain/menu-sections';
 
 export interface Crumb {
   label: string;

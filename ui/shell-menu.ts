@@ -1,120 +1,67 @@
-// What the frame draws in its menu and its phone tab bar: for now a plain
-// list of the top-level routes and the four basic tabs. The full left menu
-// (blocks, groups, pins, spheres, account row) replaces these builders.
-
+// What the frame draws in its menu and its phone tab bar: the account row, the
+// quick row and the four blocks in the user's order; and the five tabs.
 import { h } from '../core/dom';
 import { store } from '../core/data';
-import { isInboxItem } from '../domain/model';
-import { sectionShown } from '../domain/modules';
-import { openComposer } from './components/composer';
+import { inboxCount } from '../domain/menu-head';
+import { sectionOrder, SIDE_SECTIONS, type BlockId } from '../domain/menu-sections';
 import { icon } from './icons';
-import { ROUTES } from './routes';
+import { openAdd, openNewNoteType, openSearch } from './menu-calls';
+import { profileRow, quickRow } from './menu-head';
+import { objectsBody } from './menu-objects';
+import { pinsBody } from './menu-pins';
+import { addSphere, spheresBody } from './menu-spheres';
+import { sectionBlock, systemNav, type BlockOptions } from './menu-system';
+import { navOf } from './nav';
 
-/** Menu sections and the route keys for which each is the current entry. */
-const SECTION_PATHS: readonly (readonly [string, readonly string[]])[] = [
-  ['day', ['home']],
-  ['inbox', ['inbox', 'process']],
-  ['tasks', ['tasks']],
-  ['journal', ['journal']],
-  ['habits', ['habits']],
-  ['week', ['week', 'plan:week']],
-  ['matrix', ['matrix']],
-  ['calendar', ['calendar']],
-  ['review', ['review', 'plan:review']],
-  ['stats', ['insights', 'dash']],
-  ['objects', ['objects']],
-  ['assistant', ['assistant']],
-];
+export { profileRow } from './menu-head';
 
-/** The route key of a screen: "plan:" and the first parameter for a plan with one, else the path. */
-export function sectionKey(path: string, params: readonly string[] = []): string {
-  return path === 'plan' && params[0] ? `plan:${params[0]}` : path;
+/** The counts the menu shows: the inbox items, under `inbox`. */
+export function counters(): Record<string, number> {
+  return { inbox: inboxCount(store.get().tasks) };
 }
 
-/** The menu section whose paths hold the key, or null. */
-export function systemOf(key: string): string | null {
-  return SECTION_PATHS.find(([, paths]) => paths.includes(key))?.[0] ?? null;
-}
-
-function iconHtml(name: string) {
-  return icon(name);
-}
-
-function inboxCount(): number {
-  return store.get().tasks.filter((task) => isInboxItem(task)).length;
-}
-
-/** The menu's contents, built from the current state. */
-export function sideMenu(): HTMLElement[] {
-  const settings = store.get().settings;
-  const count = inboxCount();
-  // One entry per menu key: two routes that light the same entry show once.
-  const entries = new Map<string, (typeof ROUTES)[number]>();
-  for (const route of ROUTES) {
-    if (!route.nav) continue;
-    const key = systemOf(route.path) ?? route.path;
-    if (!sectionShown(settings, key)) continue;
-    entries.delete(key);
-    entries.set(key, route);
+function blockOptions(id: BlockId): BlockOptions {
+  const state = store.get();
+  switch (id) {
+    case 'system':
+      return { body: () => systemNav(counters()) };
+    case 'pins':
+      return { body: () => pinsBody(state) };
+    case 'spheres':
+      return { add: () => addSphere(), addTitle: 'Новая сфера', body: () => spheresBody(state) };
+    case 'objects':
+      return { add: (anchor) => openNewNoteType(anchor), addTitle: 'Новый тип объектов', body: () => objectsBody(state) };
   }
-  const links = [...entries].map(([key, route]) =>
-    h(
-      'a',
-      { class: 'side-link', href: `#/${route.path}`, dataset: { path: key } },
-      h('span', { class: 'side-icon', html: iconHtml(route.icon ?? 'list') }),
-      h('span', { class: 'side-label' }, route.title),
-      key === 'inbox' && count > 0 ? h('span', { class: 'side-count is-accent' }, String(count)) : null,
-    ),
+}
+
+/** The menu's elements, built from the current state. */
+export function sideMenu(): HTMLElement[] {
+  const order = sectionOrder(navOf(store.get().settings));
+  const title = (id: BlockId): string => SIDE_SECTIONS.find((s) => s.id === id)!.title;
+  return [profileRow(), quickRow(), ...order.map((id) => sectionBlock(id, title(id), blockOptions(id)))];
+}
+
+function tab(kind: 'a' | 'button', iconName: string, label: string, props: Record<string, unknown>, badge?: number): HTMLElement {
+  return h(
+    kind,
+    { class: 'tab', ...(kind === 'button' ? { type: 'button' } : {}), ...props },
+    h('span', { class: 'tab-icon', html: icon(iconName) }, badge ? h('span', { class: 'tab-badge' }, String(Math.min(badge, 99))) : null),
+    h('span', { class: 'tab-label' }, label),
   );
-  return [
-    h('div', { class: 'side-brand' }, h('span', { class: 'side-brand-mark' }, 'Т'), h('span', null, 'Тарвел')),
-    h(
-      'button',
-      { type: 'button', class: 'side-write', onclick: () => openComposer() },
-      h('span', { class: 'side-write-plus', 'aria-hidden': 'true' }, '+'),
-      h('span', null, 'Записать'),
-    ),
-    h('nav', { class: 'side-sections', 'aria-label': 'Разделы' }, links),
-  ];
 }
 
-/** The account row alone; none while the menu has no account row. */
-export function profileRow(): HTMLElement | null {
-  return null;
-}
-
-/** The phone tab bar's cells; `openDrawer` is the frame's drawer toggle. */
+/** The phone tab bar's five cells; `openDrawer` is the frame's drawer toggle. */
 export function tabbarItems(openDrawer: () => void): HTMLElement[] {
-  const count = inboxCount();
+  const count = inboxCount(store.get().tasks);
   return [
+    tab('button', 'menu', 'Меню', { onclick: () => openDrawer() }),
+    tab('a', 'sun', 'День', { href: '#/home', dataset: { path: 'day' } }),
     h(
-      'button',
-      { type: 'button', class: 'tab', onclick: () => openDrawer() },
-      h('span', { class: 'tab-icon', html: iconHtml('menu') }),
-      h('span', { class: 'tab-label' }, 'Меню'),
+      'div',
+      { class: 'tab tab-add-cell' },
+      h('button', { type: 'button', class: 'tab-add', 'aria-label': 'Записать', onclick: () => openAdd() }, h('span', { 'aria-hidden': 'true' }, '+')),
     ),
-    h(
-      'a',
-      { class: 'tab', href: '#/home', dataset: { path: 'day' } },
-      h('span', { class: 'tab-icon', html: iconHtml('sun') }),
-      h('span', { class: 'tab-label' }, 'День'),
-    ),
-    h('button', { type: 'button', class: 'tab tab-write', 'aria-label': 'Записать', onclick: () => openComposer() }, h('span', { class: 'tab-plus' }, '+')),
-    h(
-      'a',
-      { class: 'tab', href: '#/inbox', dataset: { path: 'inbox' } },
-      h(
-        'span',
-        { class: 'tab-icon', html: iconHtml('inbox') },
-        count > 0 ? h('span', { class: 'tab-badge' }, String(Math.min(count, 99))) : null,
-      ),
-      h('span', { class: 'tab-label' }, 'Входящие'),
-    ),
-    h(
-      'a',
-      { class: 'tab', href: '#/search', dataset: { path: 'search' } },
-      h('span', { class: 'tab-icon', html: iconHtml('search') }),
-      h('span', { class: 'tab-label' }, 'Поиск'),
-    ),
+    tab('a', 'inbox', 'Входящие', { href: '#/inbox', dataset: { path: 'inbox' } }, count),
+    tab('button', 'search', 'Поиск', { onclick: () => openSearch() }),
   ];
 }

@@ -7,9 +7,10 @@ interface Setup {
   width?: number;
   modules?: Record<string, boolean>;
   layout?: unknown;
+  nav?: Record<string, unknown>;
 }
 
-async function setup({ width = 1280, modules, layout }: Setup = {}) {
+async function setup({ width = 1280, modules, layout, nav }: Setup = {}) {
   vi.resetModules();
   (window as unknown as Happy).happyDOM.setViewport({ width, height: 800 });
   if (layout !== undefined) localStorage.setItem('tarvel-layout', JSON.stringify(layout));
@@ -17,6 +18,7 @@ async function setup({ width = 1280, modules, layout }: Setup = {}) {
   const data = await import('../core/data');
   const model = await import('../domain/model');
   if (modules) data.store.set({ settings: { ...data.store.get().settings, modules } });
+  if (nav) data.store.set({ settings: { ...data.store.get().settings, nav } });
   const shellModule = await import('./shell');
   const routes = await import('./routes');
   const root = document.createElement('div');
@@ -140,7 +142,7 @@ describe('frame layout', () => {
 
 describe('screen switching', () => {
   it('draws a screen in the middle, running the previous cleanup and emptying the top-bar slot', async () => {
-    const { shellModule, q, screen, open } = await setup();
+    const { shellModule, q, screen, open } = await setup({ nav: { groupsOpen: { 'g-plan': true } } });
     const home = screen('Экран дня');
     open('#/home', home.render);
     shellModule.setTopbarExtra(Object.assign(document.createElement('button'), { textContent: '‹' }));
@@ -312,7 +314,9 @@ describe('menu, pill and banner', () => {
     vi.useFakeTimers();
     const { data, model, q } = await setup();
     const first = q('.side-link');
-    data.store.set({ tasks: [model.createTask({ id: 'w', listId: 'work' })], journal: [] });
+    // A drag under way marks its row; an unrelated write keeps the row, so the drag goes on.
+    first.closest('.side-row')!.classList.add('is-dragging');
+    data.store.set({ tasks: [model.createTask({ id: 'w', listId: 'work', status: 2 })], journal: [] });
     await vi.advanceTimersByTimeAsync(300);
     expect(q('.side-link')).toBe(first);
     data.store.set({ tasks: [model.createTask({ id: 'i', listId: 'inbox' })] });

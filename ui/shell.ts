@@ -9,6 +9,7 @@ import type { AppState } from '../core/store';
 import { isOn } from '../domain/modules';
 import { nowTaskOf, runningSeconds } from '../domain/status';
 import { activityBar } from './components/activity-bar';
+import { counterpart } from './focus-keys';
 import { frame } from './frame-state';
 import { icon } from './icons';
 import { clampWidth, isMobile, isNarrow, isTouchDevice, readLayout, writeLayout, type Side } from './layout';
@@ -48,9 +49,19 @@ function iconSpan(name: string, className = 'btn-icon'): HTMLElement {
   return h('span', { class: className, html: icon(name) });
 }
 
-/** Markup compared without the lighting, which is applied separately. */
+/** The control of `root` with the focus key, tag and classes of `el`: a toggle whose label tells its state. */
+function sameControl(root: Element, el: Element): HTMLElement | null {
+  const key = el.getAttribute('data-focus-key');
+  if (key === null) return null;
+  for (const other of root.querySelectorAll<HTMLElement>('[data-focus-key]')) {
+    if (other.getAttribute('data-focus-key') === key && other.tagName === el.tagName && other.className === el.className) return other;
+  }
+  return null;
+}
+
+/** Markup compared without the lighting, applied separately, and the marks of a drag under way. */
 function markup(el: Element): string {
-  return el.innerHTML.replace(/ aria-current="page"/g, '');
+  return el.innerHTML.replace(/ aria-current="page"/g, '').replace(/ is-(?:dragging|drop)(?=[ "])/g, '');
 }
 
 function twoDigits(n: number): string {
@@ -304,8 +315,11 @@ export function mountShell(root: HTMLElement): Shell {
     const holder = document.createElement('div');
     holder.append(...sideMenu());
     if (markup(holder) !== markup(menu)) {
+      const focused = document.activeElement instanceof HTMLElement && menu.contains(document.activeElement) ? document.activeElement : null;
       menu.replaceChildren(...holder.childNodes);
       menu.scrollTop = offset;
+      // The keyboard stays on the control that took the place of the focused one.
+      if (focused) (counterpart(focused, menu) ?? sameControl(menu, focused))?.focus();
     }
     const tabs = document.createElement('div');
     tabs.append(...tabbarItems(toggleDrawer));

@@ -271,6 +271,14 @@ describe('smart capture, photo, title offer, selection bar, SMART and templates 
     const day = (await page.evaluate(() => tarvelTest.notes())).find((n) => n.body.startsWith('> '))!;
     expect(day.body).toBe('> созвониться');
 
+    await selectText(page, '.plain-text', 0, 6);
+    await bar.getByRole('button', { name: 'Найти' }).click();
+    const palette = page.getByRole('dialog', { name: 'Поиск и команды' });
+    await palette.waitFor();
+    expect(await palette.locator('input').first().inputValue()).toBe('Завтра');
+    await page.keyboard.press('Escape');
+    await palette.waitFor({ state: 'detached' });
+
     // Without an AI service the rewording offers to copy the request and sends nothing.
     await selectText(page, '.edit-text', 0, 20);
     await bar.getByRole('button', { name: 'Переформулировать' }).click();

@@ -6,14 +6,14 @@ import { address, runAi } from '../../ai/screen-ai';
 import { todayISO } from '../../core/dates';
 import { fill, h } from '../../core/dom';
 import { reportError } from '../../core/error-report';
-import { parsePhotoTasks, type PhotoReading, type PhotoTask } from '../../domain/ai-answers';
+import { parsePhotoTasks, type PhotoReading, type PhotoTask } from '../../ai/photo-answer';
 import type { Task } from '../../domain/model';
 import { imageForAi } from '../../platform/images';
 import { icon } from '../icons';
 import { toast } from '../toast';
 import { createModal, refocus } from './modal';
 
-export type { PhotoTask } from '../../domain/ai-answers';
+export type { PhotoTask } from '../../ai/photo-answer';
 
 /** The reading of an answer with at least one item, or nothing after telling the user why. */
 export function photoResult(answer: string): PhotoReading | null {

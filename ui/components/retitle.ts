@@ -6,7 +6,7 @@ import { address, aiFeature, badAnswer, runAi } from '../../ai/screen-ai';
 import { saveTask, store } from '../../core/data';
 import { h } from '../../core/dom';
 import { newId } from '../../core/ids';
-import { parseJsonAnswer } from '../../domain/ai-answers';
+import { parseJsonAnswer } from '../../ai/json-answer';
 import type { Task } from '../../domain/model';
 import { applyOffer, offerFromAnswer, wantsRetitle, type RetitleMode, type RetitleOffer } from '../../domain/retitle';
 import { icon } from '../icons';

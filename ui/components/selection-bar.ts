@@ -132,8 +132,8 @@ async function rephrase(sel: Captured): Promise<void> {
 }
 
 async function find(text: string): Promise<void> {
-  const query = text.slice(0, FIND_MAX);
-  go(`search?q=${encodeURIComponent(query)}`);
+  const { openPalette } = await import('./palette');
+  openPalette(text.slice(0, FIND_MAX));
 }
 
 function showBar(sel: Captured): void {

@@ -9,7 +9,7 @@ import { saveNote, saveNoteType, saveProject, saveTask, store } from '../../core
 import { fill, h } from '../../core/dom';
 import { reportError } from '../../core/error-report';
 import { localTimeZone } from '../../core/zone';
-import { parseJsonAnswer } from '../../domain/ai-answers';
+import { parseJsonAnswer } from '../../ai/json-answer';
 import {
   capturedIdea,
   capturedKindLabel,

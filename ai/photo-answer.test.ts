@@ -1,26 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseJsonAnswer, parsePhotoTasks } from './ai-answers';
-
-describe('parseJsonAnswer', () => {
-  it.each([
-    ['a fenced block with a trailing comma', 'Вот:\n```json\n{"items": [{"title": "A"},],}\n```\nГотово', { items: [{ title: 'A' }] }],
-    ['a reasoning block with braces of its own', '<think>{ нет }</think>{"title": "B"}', { title: 'B' }],
-    ['an object amid chatter', 'Конечно! {"title": "C", "x": "}"} – вот ответ', { title: 'C', x: '}' }],
-    ['a top-level list', '[1, 2]', [1, 2]],
-    ['a later fence when the first holds a string', '```\n"строка"\n```\n```json\n{"a": 1}\n```', { a: 1 }],
-  ])('reads %s', (_, text, expected) => {
-    expect(parseJsonAnswer(text)).toEqual(expected);
-  });
-
-  it.each([
-    ['a quoted JSON string', '"{\\"a\\": 1}"'],
-    ['an object that never closes', '{"a": 1'],
-    ['no text', null],
-    ['plain prose', 'Не знаю'],
-  ])('gives null for %s', (_, text) => {
-    expect(parseJsonAnswer(text)).toBeNull();
-  });
-});
+import { parsePhotoTasks } from './photo-answer';
 
 describe('parsePhotoTasks', () => {
   it('puts the context before a title that lacks it, keeps only valid dates and times, drops untitled items', () => {
