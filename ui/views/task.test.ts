@@ -211,6 +211,20 @@ describe('subtasks, checklist and stages', () => {
     await vi.waitFor(() => expect(data.store.get().tasks.filter((t) => t.parentTaskId === 'a')).toHaveLength(10));
   });
 
+  it('with the AI on, an open task offers the retitle ✦ and a done task or an idea does not', async () => {
+    const ai = (original: Record<string, unknown>) => ({ ...original, aiFeature: () => true });
+    await open({ tasks: [task('a', { title: 'Очень длинная и расплывчатая формулировка задачи, которую стоит переписать' })] }, ['a'], ai);
+    expect(container.querySelector('[aria-label="Перефразировать с ИИ"]')).not.toBeNull();
+    stop();
+    container.remove();
+    for (const fields of [{ status: 2, completedAt: EARLIER }, { kind: 'idea' as const, listId: 'ideas' }]) {
+      await open({ tasks: [task('b', fields)] }, ['b'], ai);
+      expect(container.querySelector('[aria-label="Перефразировать с ИИ"]')).toBeNull();
+      stop();
+      container.remove();
+    }
+  });
+
   it('an AI answer with nothing usable says so and opens no dialog', async () => {
     await open({ tasks: [task('a')] }, ['a'], (original) => ({ ...original, aiFeature: () => true, runAi: async () => '{"subtasks": []}' }));
     await sheetAction('✦ Придумать подзадачи');

@@ -31,6 +31,8 @@ import { assistantHint, meetingCard, notesField, whyField } from '../components/
 import { storedTask, taskUpdater, type TaskUpdate } from '../components/task-card-kit';
 import { taskProps, taskTags } from '../components/task-chips';
 import { typeChip } from '../components/type-chip';
+import { retitleBar, retitleButton } from '../components/retitle';
+import { ticktickComments } from '../components/ticktick-comments';
 import { ownTags } from '../components/tag-suggest';
 
 
@@ -144,6 +146,7 @@ function drawCard(task: Task, check: boolean, drawn: Drawn, update: TaskUpdate):
     checklist: idea ? null : checklistCard(task, update),
     subtasks: task.kind === 'meeting' ? meetingCard(task, update) : hasSubtasks ? subtasksCard(task, tasks) : null,
     stages: isOn(settings, 'focus') ? stagesCard(task, today) : null,
+    comments: ticktickComments(task),
   };
   const completed = localDay(task.completedAt ?? task.updatedAt);
 
@@ -157,9 +160,10 @@ function drawCard(task: Task, check: boolean, drawn: Drawn, update: TaskUpdate):
       : null,
     done && completed ? h('p', { class: 'tc-done-line' }, `Выполнена ${formatDay(completed, today)}`) : null,
     h('div', { class: 'tc-type' }, typeChip('tasks', task)),
-    h('div', { class: 'tc-head' }, idea ? null : circle(task, done), title),
+    h('div', { class: 'tc-head' }, idea ? null : circle(task, done), title, !idea && !done && isOn(settings, 'ai') ? retitleButton(task) : null),
     isHabit(task) ? h('p', { class: 'tc-habit' }, habitLabel(task, today)) : null,
     kind === 'meeting' ? null : formulationHints(title),
+    kind === 'meeting' ? null : retitleBar(task),
     h('div', { class: 'tc-tags' }, taskTags(task)),
     actionBar(task, { idea, done }),
     nextStep ? h('p', { class: 'tc-next' }, `Дальше: ${nextStep}`) : null,
