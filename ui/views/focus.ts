@@ -19,6 +19,7 @@ import { statusOf } from '../../domain/status';
 import { notifyAt } from '../../platform/notify';
 import { changeStatus, setNow } from '../actions';
 import { helpStart } from '../components/help-start';
+import { openPalette } from '../components/palette';
 import { icon } from '../icons';
 import type { ScreenOptions } from '../routes';
 import { subscribeData } from '../view';
@@ -55,11 +56,6 @@ export function chime(): void {
   } catch {
     // No vibration either.
   }
-}
-
-/** The command palette with the query; it opens on the keyboard layer. */
-function openSearch(text: string): void {
-  void text;
 }
 
 /** Back to the earlier address of the application, else the Day. */
@@ -114,7 +110,7 @@ export function render(container: HTMLElement, { params }: ScreenOptions): (() =
       if (event.key !== 'Enter' || event.isComposing) return;
       event.preventDefault();
       const text = search.value.trim();
-      if (text) openSearch(text);
+      if (text) openPalette(text);
     },
   });
 
