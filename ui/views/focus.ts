@@ -78,7 +78,7 @@ export function render(container: HTMLElement, { params }: ScreenOptions): (() =
   // The end already signalled by this screen, so a second tick before the store answers stays silent.
   let rangEnd: number | null = null;
 
-  const time = h('span', { class: 'focus-time', 'aria-hidden': 'true' });
+  const time = h('span', { class: 'fm-time', 'aria-hidden': 'true' });
   const path = h('span', { class: 'focus-path' });
   const body = h('div', { class: 'focus-body' });
 
@@ -164,7 +164,7 @@ export function render(container: HTMLElement, { params }: ScreenOptions): (() =
     );
     fill(
       body,
-      h('h1', { class: 'focus-title' }, task.title || 'Без названия'),
+      h('h1', { class: 'fm-title' }, task.title || 'Без названия'),
       task.why ? h('p', { class: 'focus-why' }, task.why) : null,
       h(
         'section',
@@ -196,8 +196,8 @@ export function render(container: HTMLElement, { params }: ScreenOptions): (() =
         ),
       h(
         'div',
-        { class: 'focus-timer', role: 'group', 'aria-labelledby': 'focus-timer-caption' },
-        h('span', { class: 'focus-caption', id: 'focus-timer-caption' }, 'Таймер'),
+        { class: 'fm-timer', role: 'group', 'aria-labelledby': 'fm-timer-caption' },
+        h('span', { class: 'focus-caption', id: 'fm-timer-caption' }, 'Таймер'),
         h(
           'div',
           { class: 'chips' },
@@ -271,7 +271,7 @@ export function render(container: HTMLElement, { params }: ScreenOptions): (() =
       h(
         'header',
         { class: 'focus-bar' },
-        h('span', { class: 'focus-mark' }, h('span', { class: 'focus-dot', 'aria-hidden': 'true' }), 'Фокус'),
+        h('span', { class: 'focus-mark' }, h('span', { class: 'fm-dot', 'aria-hidden': 'true' }), 'Фокус'),
         path,
         time,
         h('button', { type: 'button', class: 'btn focus-exit', onclick: leave }, 'Выйти · esc'),
