@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { choosePlan, energyAdjust, morningEnergy, planOptions, planSettingOf, planSummary } from './day-plan';
+import { choosePlan, energyAdjust, morningEnergy, planOptions, planSettingOf, planSummary, proposeDay } from './day-plan';
+import { createTask, DEFAULT_LISTS, type Task } from './model';
 import { createEntry, type JournalEntry } from './journal';
 import { PLAN_DEFAULTS } from './planner';
 
@@ -68,5 +69,34 @@ describe('planSummary', () => {
         'Свободно 300 мин, запланировано 60 мин, глубокой работы 60 мин.',
       ].join('\n'),
     );
+  });
+});
+
+describe('proposeDay', () => {
+  const task = (id: string, fields: Partial<Task> = {}): Task =>
+    createTask({ id, title: id, listId: 'personal', estimateMin: 30, createdAt: '2026-03-01T00:00:00Z', updatedAt: '2026-03-01T00:00:00Z', ...fields });
+  const lists = [...DEFAULT_LISTS, { id: 'meeting', name: 'Встречи', kind: 'normal' as const }];
+  const base = { lists, projects: [], settings: {}, day: TODAY, timeZone: Z, options: PLAN_DEFAULTS, now: Date.parse('2026-03-10T08:00:00Z') };
+
+  it('plans around meetings and busy events, leaving out tasks already planned today and view-only events', () => {
+    const { schedule, plan } = proposeDay({
+      ...base,
+      tasks: [
+        task('a', { due: TODAY }),
+        task('planned', { due: TODAY, planned: TODAY, start: '2026-03-10T08:00:00.000Z', end: '2026-03-10T09:00:00.000Z' }),
+        task('m', { listId: 'meeting', due: TODAY, start: '2026-03-10T08:00:00.000Z', end: '2026-03-10T09:00:00.000Z' }),
+      ],
+      events: [
+        { id: 'e1', title: 'Врач', start: '2026-03-10T09:00:00.000Z', end: '2026-03-10T10:00:00.000Z', allDay: false },
+        { id: 'e2', title: 'Чужой календарь', start: '2026-03-10T10:00:00.000Z', end: '2026-03-10T11:00:00.000Z', allDay: false, free: true },
+      ],
+    });
+    expect(schedule.map((s) => [s.title, !!s.busy])).toEqual([['m', false], ['Врач', true]]);
+    expect(plan.blocks).toEqual([{ taskId: 'a', start: '2026-03-10T10:00:00.000Z', end: '2026-03-10T10:30:00.000Z', deep: false }]);
+  });
+
+  it('an own deep limit of 0 leaves every deep task out with its reason', () => {
+    const { plan } = proposeDay({ ...base, tasks: [task('d', { due: TODAY, fuel: 'high' })], events: [], options: { ...PLAN_DEFAULTS, deepLimitMinutes: 0 } });
+    expect(plan.unplaced).toEqual([{ taskId: 'd', reason: 'на сегодня хватит глубокой работы' }]);
   });
 });

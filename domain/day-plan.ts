@@ -2,8 +2,12 @@
 // energy) and the plain-text summary of a proposal for the assistant.
 import type { DayString } from '../core/dates';
 import { timeInZone } from '../core/zone';
+import type { Settings } from '../core/settings';
 import { energyPlanOptions, type JournalEntry } from './journal';
-import { PLAN_DEFAULTS, type DayPlan, type PlanOptions } from './planner';
+import type { Project, Task, TaskList } from './model';
+import { PLAN_DEFAULTS, planDay, type DayPlan, type PlanOptions } from './planner';
+import { busyOn, daySchedule, outOfBoxes, specialLists, type BusyEvent } from './schedule';
+import { ownStepToday, stakesOf } from './stakes';
 import { formatSpan, type TaskTime } from './time';
 
 export const BUFFER_MAX = 80;
@@ -97,4 +101,48 @@ export function planSummary({ day, schedule, plan, titleOf, timeZone }: SummaryI
   const { freeMinutes, plannedMinutes, deepMinutes } = plan.stats;
   lines.push(`Свободно ${freeMinutes} мин, запланировано ${plannedMinutes} мин, глубокой работы ${deepMinutes} мин.`);
   return lines.join('\n');
+}
+
+export interface ProposalInput {
+  tasks: readonly Task[];
+  lists: readonly TaskList[];
+  projects: readonly Project[];
+  events: readonly BusyEvent[];
+  settings: Partial<Settings>;
+  day: DayString;
+  timeZone: string;
+  options: PlanOptions;
+  now?: number;
+}
+
+/**
+ * The proposal for a day: its fixed items (day items and meetings, then busy events) and
+ * the plan around them. Tasks already planned that day are neither planned again nor counted as taken.
+ */
+export function proposeDay({ tasks, lists, projects, events, settings, day, timeZone, options, now }: ProposalInput): {
+  schedule: FixedItem[];
+  plan: DayPlan;
+} {
+  const special = specialLists(lists, settings);
+  const schedule: FixedItem[] = [
+    ...daySchedule(tasks, special, day, timeZone),
+    ...busyOn(events, day, timeZone).map((e) => ({ ...e, busy: true })),
+  ];
+  // Only projects with stakes can lend them: the rest need not be searched for every task.
+  const staked = projects.filter((p) => p.stakes === 'must' || p.stakes === 'own');
+  const context = { projects: staked, settings: { listStakes: settings.listStakes } };
+  const own = ownStepToday({ tasks, ...context });
+  const plan = planDay({
+    tasks,
+    schedule,
+    day,
+    now,
+    timeZone,
+    settings,
+    options,
+    skip: (t) => outOfBoxes(t, special) || t.planned === day,
+    stakes: (t) => stakesOf(t, context),
+    extra: own ? [own] : [],
+  });
+  return { schedule, plan };
 }

@@ -5,12 +5,21 @@ import { fill, h } from '../../core/dom';
 import { saveTask, store, updateSettings } from '../../core/data';
 import { localTimeZone, timeInZone } from '../../core/zone';
 import { groupByBox, boxOf, type BoxId } from '../../domain/boxes';
-import { choosePlan as nextSetting, energyAdjust, morningEnergy, planOptions, planSettingOf, planSummary, type FixedItem, type PlanChoice } from '../../domain/day-plan';
+import {
+  choosePlan as nextSetting,
+  energyAdjust,
+  morningEnergy,
+  planOptions,
+  planSettingOf,
+  planSummary,
+  proposeDay,
+  type FixedItem,
+  type PlanChoice,
+} from '../../domain/day-plan';
 import type { JournalEntry } from '../../domain/journal';
 import type { Task } from '../../domain/model';
-import { applyPlan, clearPlan, planDay, type DayPlan } from '../../domain/planner';
-import { busyOn, daySchedule, outOfBoxes, specialLists, type BusyEvent } from '../../domain/schedule';
-import { ownStepToday, stakesOf } from '../../domain/stakes';
+import { applyPlan, clearPlan, type DayPlan } from '../../domain/planner';
+import { outOfBoxes, specialLists, type BusyEvent } from '../../domain/schedule';
 import { formatSpan, startOnDay } from '../../domain/time';
 import { address, planReviewPrompt, proposalDialog, runAi } from '../../ai/screen-ai';
 import { moveToBox } from '../actions';
@@ -65,26 +74,14 @@ export function dayPlan(container: HTMLElement): () => void {
   function compute(): Preview {
     const state = store.get();
     const day = todayISO();
-    const zone = localTimeZone();
-    const special = specialLists(state.lists, state.settings);
-    const fixed: FixedItem[] = [
-      ...daySchedule(state.tasks, special, day, zone),
-      ...busyOn(state.events as unknown as BusyEvent[], day, zone).map((e) => ({ ...e, busy: true })),
-    ];
-    const context = { projects: state.projects, settings: { listStakes: state.settings.listStakes } };
-    const own = ownStepToday({ tasks: state.tasks, ...context });
-    const plan = planDay({
-      tasks: state.tasks,
-      schedule: fixed,
+    const { schedule, plan } = proposeDay({
+      ...state,
+      events: state.events as unknown as BusyEvent[],
       day,
-      timeZone: zone,
-      settings: state.settings,
+      timeZone: localTimeZone(),
       options: inForce(),
-      skip: (t) => outOfBoxes(t, special) || t.planned === day,
-      stakes: (t) => stakesOf(t, context),
-      extra: own ? [own] : [],
     });
-    return { day, schedule: fixed, plan };
+    return { day, schedule, plan };
   }
 
   async function apply(): Promise<void> {
