@@ -191,13 +191,17 @@ describe('day tools in Chromium', () => {
     expect(await task(page, 't_done')).toMatchObject({ status: 2, tags: [] });
   });
 
-  browserIt('focus at phone width reads well', async () => {
+  browserIt('focus at phone width reads well; «Сделано» records the stage and leaves for the Day', async () => {
     const { page, errors } = await openWith('#/focus/t_a', { ...PHONE, colorScheme: 'dark' }, MORNING, (p) =>
       putRows(p, 'tasks', [taskRow('t_a', 'Переосвидетельствование оборудования мастерской', { items: [{ id: 'i1', title: 'Найти паспорт станка', done: false }] })]),
     );
     await page.getByRole('heading', { level: 1 }).waitFor();
     await shot(page, 'focus-390-dark');
     expect(await axeViolations(page)).toEqual([]);
+    await page.getByRole('button', { name: 'Сделано', exact: true }).tap();
+    await page.getByRole('dialog', { name: 'Зафиксировать этап' }).getByRole('button', { name: 'Без записи' }).tap();
+    await page.waitForFunction(() => location.hash === '#/home');
+    expect(await task(page, 't_a')).toMatchObject({ status: 2 });
     expect(errors).toEqual([]);
   });
 
