@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { freshDatabase, openDataWindow, type DataModule } from '../../test/data-window';
+import { freshDatabase, openDataWindow, settleWrites, type DataModule } from '../../test/data-window';
 
 let data: DataModule;
 
@@ -17,7 +17,7 @@ const button = (root: ParentNode, text: string): HTMLButtonElement =>
   Array.from(root.querySelectorAll<HTMLButtonElement>('button')).find((b) => b.textContent === text || b.getAttribute('aria-label') === text)!;
 const names = (root: ParentNode): string[] => Array.from(root.querySelectorAll<HTMLInputElement>('.jq-name'), (i) => i.value);
 const storedQuestions = () => data.store.get().settings.journalQuestions as Record<string, { key: string; label: string; kind: string; placeholder?: string }[]> | undefined;
-const settle = () => new Promise((r) => setTimeout(r, 40));
+const settle = () => settleWrites(data);
 
 beforeEach(() => freshDatabase());
 afterEach(() => document.body.replaceChildren());

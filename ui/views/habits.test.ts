@@ -2,7 +2,7 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTask, type Task } from '../../domain/model';
-import { freshDatabase, openDataWindow, type DataModule, type SeedRows } from '../../test/data-window';
+import { freshDatabase, openDataWindow, settleWrites, type DataModule, type SeedRows } from '../../test/data-window';
 
 const TODAY = '2025-03-12';
 let data: DataModule;
@@ -27,7 +27,7 @@ const submit = async (title: string): Promise<void> => {
   const input = screen.querySelector<HTMLInputElement>('input[name="habit"]')!;
   input.value = title;
   screen.querySelector('form')!.dispatchEvent(new Event('submit', { cancelable: true }));
-  await new Promise((r) => setTimeout(r, 40));
+  await settleWrites(data);
 };
 
 beforeEach(() => freshDatabase());

@@ -2,7 +2,7 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { JournalEntry } from '../../domain/journal';
-import { freshDatabase, openDataWindow, type DataModule, type SeedRows } from '../../test/data-window';
+import { freshDatabase, openDataWindow, settleWrites, type DataModule, type SeedRows } from '../../test/data-window';
 
 const NOW = new Date('2025-03-12T10:00:00Z');
 const TODAY = '2025-03-12';
@@ -42,7 +42,7 @@ const type = (el: HTMLInputElement | HTMLTextAreaElement, text: string): void =>
   el.value = text;
   el.dispatchEvent(new Event('input', { bubbles: true }));
 };
-const settle = () => new Promise((r) => setTimeout(r, 40));
+const settle = () => settleWrites(data);
 
 async function press(root: ParentNode, text: string): Promise<void> {
   button(root, text).click();

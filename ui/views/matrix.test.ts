@@ -2,7 +2,7 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTask, type Task } from '../../domain/model';
-import { freshDatabase, openDataWindow, type DataModule } from '../../test/data-window';
+import { freshDatabase, openDataWindow, settleWrites, type DataModule } from '../../test/data-window';
 
 let data: DataModule;
 let cleanup: (() => void) & { repaint?: () => void };
@@ -27,7 +27,7 @@ const button = (root: ParentNode, text: string): HTMLButtonElement | undefined =
   Array.from(root.querySelectorAll<HTMLButtonElement>('button')).find((b) => b.textContent === text);
 const eyebrow = (): string => screen.querySelector('.screen-eyebrow')!.textContent!;
 const settle = async (): Promise<void> => {
-  await new Promise((r) => setTimeout(r, 40));
+  await settleWrites(data);
   cleanup.repaint?.();
 };
 
