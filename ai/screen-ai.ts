@@ -203,6 +203,19 @@ export function helpStartPrompt({ task, project = null, steps = [] }: TaskContex
   };
 }
 
+/** A short review of an automatic day plan by the method. */
+export function planReviewPrompt({ summary, address: form }: { summary: string; address: 'ty' | 'vy' }): AiPrompt {
+  const you = form === 'vy' ? 'Обращайся на «вы».' : 'Обращайся на «ты».';
+  return {
+    system:
+      `Ты помогаешь планировать день. ${you} Оцени автоплан коротко, не больше 6 строк: нет ли перегруза, хватает ли буфера, ` +
+      'стоит ли работа на ясную голову на свежую голову, не слишком ли много дел «на сегодня», есть ли время на отдых. ' +
+      'Если нужно, предложи одно-два конкретных исправления.',
+    messages: [{ role: 'user', content: summary }],
+    maxTokens: 700,
+  };
+}
+
 /** The next step after «Шаг:» at a line start, and the text after «Комментарий:». */
 export function parseStageAnswer(text: string | null | undefined): { step: string; comment: string } {
   const source = text ?? '';

@@ -9,6 +9,8 @@ import { search } from '../domain/search';
 import { createTask, DEFAULT_LISTS, type Task } from '../domain/model';
 import { benchData, demoPostponed } from '../dev/demo-data';
 import { toISODate } from '../core/dates';
+import { proposeDay } from '../domain/day-plan';
+import { PLAN_DEFAULTS } from '../domain/planner';
 import type { Browser } from 'playwright-core';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -475,5 +477,20 @@ function pureBenchmarks(): void {
   line('search: one query over 50000 tasks (median)', median(found), median(bareFound));
 }
 
+/** «Составить план» over the benchmark data set, against one bare pass over its tasks. */
+function planBenchmark(): void {
+  const now = new Date('2026-12-02T08:00:00Z');
+  const zone = 'Europe/Moscow';
+  const day = toISODate(now);
+  const data = benchData(1500, { today: day, now: now.toISOString(), zone });
+  const input = { ...data, events: [], settings: {}, day, timeZone: zone, options: PLAN_DEFAULTS, now: now.getTime() };
+  proposeDay(input);
+  const runs = Array.from({ length: 7 }, () => String(0));
+  const plan = timeEach(runs, () => proposeDay(input));
+  const bare = timeEach(runs, () => data.tasks.filter((t) => t.status === 0 && (!t.due || t.due <= day)).reduce((sum, t) => sum + (t.estimateMin ?? 30), 0));
+  line(`day plan: «Составить план» over ${data.tasks.length} tasks`, median(plan), median(bare));
+}
+
 pureBenchmarks();
+planBenchmark();
 await browserBenchmarks();
