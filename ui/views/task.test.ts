@@ -215,12 +215,13 @@ describe('subtasks, checklist and stages', () => {
     const ai = (original: Record<string, unknown>) => ({ ...original, aiFeature: () => true });
     await open({ tasks: [task('a', { title: 'Очень длинная и расплывчатая формулировка задачи, которую стоит переписать' })] }, ['a'], ai);
     expect(container.querySelector('[aria-label="Перефразировать с ИИ"]')).not.toBeNull();
-    stop();
+    stop?.();
     container.remove();
-    for (const fields of [{ status: 2, completedAt: EARLIER }, { kind: 'idea' as const, listId: 'ideas' }]) {
+    const others: Partial<Task>[] = [{ status: 2, completedAt: EARLIER }, { kind: 'idea', listId: 'ideas' }];
+    for (const fields of others) {
       await open({ tasks: [task('b', fields)] }, ['b'], ai);
       expect(container.querySelector('[aria-label="Перефразировать с ИИ"]')).toBeNull();
-      stop();
+      stop?.();
       container.remove();
     }
   });
