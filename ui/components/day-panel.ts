@@ -11,6 +11,7 @@ import { toast } from '../toast';
 import { askText } from './ask-text';
 import { openSheet, type SheetAction } from './sheet';
 import { editDayPanel } from './day-panel-editor';
+import { collectionItem, type CollectionViews } from './day-panel-list';
 import { ADD_CONTENT, BAD_ADDRESS, itemName } from './day-panel-items';
 import { webEmbed, type WebEmbedView } from './web-embed';
 
@@ -35,6 +36,8 @@ export interface DayPanelOptions {
   actions?: readonly PanelAction[];
   renderWidget(widget: string, node: HTMLElement): WidgetMount | void;
   renderNote(noteId: string, node: HTMLElement): (() => void) | void;
+  /** The collection views for object lists; without them such contents stay empty. */
+  collections?: CollectionViews;
 }
 
 export type DayPanelNode = HTMLElement & { update(panel: DayPanel): void; dispose(): void };
@@ -158,6 +161,10 @@ export function dayPanel(options: DayPanelOptions): DayPanelNode {
           onEdit: () => void changeAddress(item.id),
         }),
       );
+    } else if (item.kind === 'collection' && options.collections) {
+      const list = collectionItem(item, replaceItem, options.collections);
+      content.append(list.node);
+      entry.refresh = (fresh) => list.refresh(fresh);
     } else if (item.kind === 'note' && item.noteId) {
       const cleanup = options.renderNote(item.noteId, content);
       if (typeof cleanup === 'function') entry.cleanup = cleanup;
