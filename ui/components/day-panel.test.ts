@@ -239,3 +239,13 @@ describe('editDayPanel', () => {
     expect(saved[0]!.items).toEqual([{ id: expect.stringMatching(/^pi_/), kind: 'web', url: 'https://ok.example/page', height: 360 }]);
   });
 });
+
+describe('savePanel', () => {
+  it('two windows storing different panels keep both', async () => {
+    const a = record([widget('pi_1')], { id: 'dp_a' });
+    const b = record([site('pi_2')], { id: 'dp_b' });
+    await Promise.all([panels.savePanel('main', a), panels.savePanel('main', b)]);
+    const stored = data.store.get().settings.dayLayouts as { items: { blocks: { id: string }[] }[] };
+    expect(stored.items[0]!.blocks.map((x) => x.id)).toEqual(['note', 'exact', 'suggest', 'tabs', 'dp_a', 'dp_b']);
+  });
+});

@@ -3,8 +3,8 @@
 // whole new panel record; the host stores it into the layout.
 import { h } from '../../core/dom';
 import { newId } from '../../core/ids';
-import { store } from '../../core/data';
-import { PANEL_NAME, type DayPanel, type DayPanelItem } from '../../domain/day-layout';
+import { store, updateSettings } from '../../core/data';
+import { PANEL_NAME, dayLayouts, putPanel, type DayLayouts, type DayPanel, type DayPanelItem } from '../../domain/day-layout';
 import { embedUrl } from '../../domain/web-embed';
 import { blockShown } from '../../domain/modules';
 import { toast } from '../toast';
@@ -17,6 +17,19 @@ import { webEmbed, type WebEmbedView } from './web-embed';
 
 export { editDayPanel } from './day-panel-editor';
 export { itemName } from './day-panel-items';
+
+/**
+ * Saves a change of the Day arrangement, computed from the stored settings at
+ * the moment of writing, so a change another window made meanwhile stays.
+ */
+export function updateDayLayouts(change: (layouts: DayLayouts) => DayLayouts): Promise<unknown> {
+  return updateSettings((settings) => ({ dayLayouts: change(dayLayouts(settings as never)) }) as never);
+}
+
+/** Stores a panel into a layout of the arrangement. */
+export function savePanel(layoutId: string, panel: DayPanel): Promise<unknown> {
+  return updateDayLayouts((layouts) => putPanel(layouts, layoutId, panel));
+}
 
 export interface PanelAction {
   label: string;
