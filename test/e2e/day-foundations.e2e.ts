@@ -93,6 +93,10 @@ describe('Day foundations in Chromium', () => {
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
     await page.screenshot({ path: path.join(SHOTS, 'day-390.png'), fullPage: true });
     expect(await axeViolations(page)).toEqual([]);
+    await page.evaluate(() => document.documentElement.setAttribute('data-theme', 'dark'));
+    await page.screenshot({ path: path.join(SHOTS, 'day-390-night.png'), fullPage: true });
+    expect(await axeViolations(page)).toEqual([]);
+    await page.evaluate(() => document.documentElement.removeAttribute('data-theme'));
     await page.getByRole('button', { name: 'Настроить блок' }).tap();
     await page.locator('dialog.day-panel-editor').waitFor();
     await page.waitForTimeout(300);
