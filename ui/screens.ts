@@ -7,7 +7,6 @@ import { store } from '../core/data';
 import { logTextOf, redactSecrets } from '../core/error-report';
 import { canGoBack, parseHash } from '../core/router';
 import { isOn } from '../domain/modules';
-import { NOT_READY } from './not-ready';
 import { screenCrumbs, screenHeading, menuKey, type Crumb } from './headings';
 import { isMobile, isNarrow, writeLayout } from './layout';
 import { findRoute, type Route, type ScreenCleanup } from './routes';
@@ -68,29 +67,7 @@ interface DayFrameModule {
   dayFramePanel(container: HTMLElement, options: SidePanelOptions): () => void;
 }
 
-// Until the day frame is built, its place in the panel says so.
-function loadDayFrame(): Promise<DayFrameModule> {
-  return Promise.resolve({
-    dayFramePanel(container, { onClose }) {
-      container.append(
-        h(
-          'section',
-          { class: 'side-frame not-ready' },
-          h(
-            'header',
-            { class: 'side-head' },
-            h('h2', { class: 'side-title' }, 'Рамка дня'),
-            onClose
-              ? h('button', { type: 'button', class: 'side-close', title: 'Закрыть', 'aria-label': 'Закрыть', onclick: onClose }, '×')
-              : null,
-          ),
-          h('p', { class: 'muted' }, NOT_READY),
-        ),
-      );
-      return () => {};
-    },
-  });
-}
+const loadDayFrame = (): Promise<DayFrameModule> => import('./components/day-frame');
 
 /** The panel's default: the screen's own panel, else the day frame with the module on, else nothing. */
 function defaultRender(): SidePanelRender | null {
