@@ -261,9 +261,58 @@ async function statsBenchmarks(browser: Browser, port: number): Promise<void> {
     });
     line(`"#/insights" drawn (${bare.count} tasks, median of 5)`, median(insights), median(bare.times));
     line('the default dashboard "Задачи" drawn (median of 5)', median(dash), median(bare.times));
+    await searchBenchmark(page);
   } finally {
     await context.close();
   }
+}
+
+/** "#/search" over the large data set: from a typed query to its drawn results, against as many plain rows. */
+async function searchBenchmark(page: import('playwright-core').Page): Promise<void> {
+  await page.evaluate(() => (location.hash = '#/search'));
+  await page.waitForSelector('.shell[data-route="search"] input[type="search"]');
+  const runs = await page.evaluate(async () => {
+    const field = document.querySelector<HTMLInputElement>('.shell[data-route="search"] input[type="search"]')!;
+    const results = document.querySelector<HTMLElement>('.search-results')!;
+    const drawn = (query: string) =>
+      new Promise<number>((resolve) => {
+        const before = results.firstChild;
+        field.value = query;
+        const t0 = performance.now();
+        field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+        const check = (): void => {
+          if (results.firstChild !== before) {
+            void results.offsetHeight;
+            resolve(performance.now() - t0);
+          } else requestAnimationFrame(check);
+        };
+        check();
+      });
+    const app: number[] = [];
+    const bare: number[] = [];
+    let rows = 0;
+    for (const query of ['отчёт', 'позвонить', 'тренировка', 'проект план', 'купить', 'отчёт']) {
+      app.push(await drawn(query));
+      rows = results.querySelectorAll('li').length;
+      const t0 = performance.now();
+      const list = document.createElement('ul');
+      for (let i = 0; i < rows; i++) {
+        const li = document.createElement('li');
+        const a = document.createElement('a');
+        a.href = `#/task/${i}`;
+        a.textContent = `${query} ${i}`;
+        li.append(a);
+        list.append(li);
+      }
+      document.body.append(list);
+      void list.offsetHeight;
+      bare.push(performance.now() - t0);
+      list.remove();
+    }
+    field.blur();
+    return { app: app.slice(1), bare: bare.slice(1), rows };
+  });
+  line(`"#/search" results drawn after a query (median of 5, ${runs.rows} rows)`, median(runs.app), median(runs.bare));
 }
 
 /** Runs in the page: writes a large, varied data set with the bare database. */

@@ -374,7 +374,7 @@ export function render(container: HTMLElement): () => void {
     h(
       'div',
       { class: 'search-screen' },
-      screenHead({ eyebrow: 'Поиск', title: 'Поиск' }),
+      screenHead({ title: 'Поиск' }),
       h('section', { class: 'card search-box' }, input, filterArea),
       results,
     ),
