@@ -145,18 +145,14 @@ export function createTaskSearchIndex(): TaskSearchIndex {
     return synced.filter((task) => chosen.has(task));
   }
 
-  const titleOrder = (a: Task, b: Task): number => {
-    const da = docs.get(a);
-    const db = docs.get(b);
-    return da && db ? da.rank - db.rank : compareTitles(a.title, b.title);
-  };
+  const titleRank = (task: Task): number => docs.get(task)!.rank;
 
   return {
     sync,
     search(state, query, filters = {}) {
       sync(state.tasks ?? []);
       if (!ranked) rankTitles();
-      return searchAmong(state, query, filters ?? {}, candidates, titleOrder);
+      return searchAmong(state, query, filters ?? {}, candidates, titleRank);
     },
   };
 }

@@ -208,19 +208,13 @@ const collator = new Intl.Collator('ru');
 /** The order of titles among equal hits. */
 export const compareTitles = (a: string | null | undefined, b: string | null | undefined): number => collator.compare(a ?? '', b ?? '');
 
-type TitleOrder<T> = (a: T, b: T) => number;
-const byTitle: TitleOrder<{ title?: string | null }> = (a, b) => compareTitles(a.title, b.title);
-
-function rankBy<T extends { due?: string | null; title?: string | null }>(titles: TitleOrder<T>) {
-  return (a: SearchHit<T>, b: SearchHit<T>): number => {
-    if (a.score !== b.score) return b.score - a.score;
-    const da = a.item.due || '9999';
-    const db = b.item.due || '9999';
-    if (da !== db) return da < db ? -1 : 1;
-    return titles(a.item, b.item);
-  };
+function byRank<T extends { due?: string | null; title?: string | null }>(a: SearchHit<T>, b: SearchHit<T>): number {
+  if (a.score !== b.score) return b.score - a.score;
+  const da = a.item.due || '9999';
+  const db = b.item.due || '9999';
+  if (da !== db) return da < db ? -1 : 1;
+  return compareTitles(a.item.title, b.item.title);
 }
-const byRank = rankBy(byTitle);
 
 /** Every hit of the query and filters, in five lists, best first. */
 export function search(state: SearchState, query?: string | null, filters: SearchFilters | null = {}): SearchResult {
@@ -236,8 +230,8 @@ export function searchAmong(
   query: string | null | undefined,
   filters: SearchFilters | null,
   candidates: (tokens: readonly string[]) => Iterable<Task>,
-  /** Orders task titles exactly as `compareTitles` does; an index may answer from a kept order. */
-  taskTitles: TitleOrder<Task> = byTitle,
+  /** A task's place among titles in the order of `compareTitles`, equal titles equal; an index keeps it. */
+  titleRank?: (task: Task) => number,
 ): SearchResult {
   const f = filters ?? {};
   const tokens = tokenize(query);
@@ -275,11 +269,19 @@ export function searchAmong(
     }
   }
 
-  const taskRank = taskTitles === byTitle ? byRank : rankBy(taskTitles);
-  result.tasks.sort(taskRank);
-  result.inbox.sort(taskRank);
-  result.ideas.sort(taskRank);
-  result.done.sort(taskRank);
+  const sortTasks = (hits: SearchHit<Task>[]): void => {
+    if (!titleRank) {
+      hits.sort(byRank);
+      return;
+    }
+    const keyed = hits.map((hit) => ({ hit, due: hit.item.due || '9999', rank: titleRank(hit.item) }));
+    keyed.sort((a, b) => (a.hit.score !== b.hit.score ? b.hit.score - a.hit.score : a.due !== b.due ? (a.due < b.due ? -1 : 1) : a.rank - b.rank));
+    for (let i = 0; i < keyed.length; i++) hits[i] = keyed[i].hit;
+  };
+  sortTasks(result.tasks);
+  sortTasks(result.inbox);
+  sortTasks(result.ideas);
+  sortTasks(result.done);
   result.projects.sort(byRank);
   result.total = result.tasks.length + result.inbox.length + result.ideas.length + result.done.length + result.projects.length;
   return result;
