@@ -30,6 +30,18 @@ describe('ideas screen in Chromium', () => {
       await page.getByRole('radio', { name: 'Список' }).click();
       await page.locator('.idea-row').nth(2).waitFor();
       await page.screenshot({ path: path.join(SHOTS, `ideas-${name}.png`), fullPage: true });
+      // Under a tag filter a new idea carries the tag and stays in view.
+      await page.getByRole('radio', { name: '#языки' }).click();
+      const tagged = page.getByRole('textbox', { name: 'Новая идея' });
+      expect(await tagged.getAttribute('placeholder')).toBe('Новая идея #языки');
+      await tagged.fill('Поездка в Севилью');
+      await tagged.press('Enter');
+      await page.locator('.idea-row', { hasText: 'Поездка в Севилью' }).locator('.idea-tag').waitFor({ timeout: 8000 });
+      expect(await page.locator('.idea-row').count()).toBe(2);
+      await page.getByRole('radio', { name: 'Все · 4' }).click();
+      await page.locator('.idea-row').nth(3).waitFor({ timeout: 8000 });
+      await page.locator('.idea-row', { hasText: 'Поездка в Севилью' }).getByRole('button', { name: 'Удалить' }).click();
+      await page.locator('.idea-row').nth(3).waitFor({ state: 'detached', timeout: 8000 });
       expect(await axeViolations(page, '.screen')).toEqual([]);
       await page.getByRole('radio', { name: 'Канбан' }).click();
       await page.locator('.kanban').waitFor();
@@ -42,5 +54,5 @@ describe('ideas screen in Chromium', () => {
       expect(await page.locator('.idea-row').count()).toBe(2);
       expect(errors).toEqual([]);
     }
-  });
+  }, 120_000);
 });

@@ -70,5 +70,5 @@ describe('search screen in Chromium', () => {
       await page.screenshot({ path: path.join(SHOTS, `search-start-${name}.png`) });
       expect(errors).toEqual([]);
     }
-  });
+  }, 120_000);
 });
