@@ -205,16 +205,34 @@ function passes(task: Task, f: SearchFilters, today: DayString): boolean {
 
 const collator = new Intl.Collator('ru');
 
+/** The order of titles among equal hits. */
+export const compareTitles = (a: string | null | undefined, b: string | null | undefined): number => collator.compare(a ?? '', b ?? '');
+
 function byRank<T extends { due?: string | null; title?: string | null }>(a: SearchHit<T>, b: SearchHit<T>): number {
   if (a.score !== b.score) return b.score - a.score;
   const da = a.item.due || '9999';
   const db = b.item.due || '9999';
   if (da !== db) return da < db ? -1 : 1;
-  return collator.compare(a.item.title ?? '', b.item.title ?? '');
+  return compareTitles(a.item.title, b.item.title);
 }
 
 /** Every hit of the query and filters, in five lists, best first. */
 export function search(state: SearchState, query?: string | null, filters: SearchFilters | null = {}): SearchResult {
+  return searchAmong(state, query, filters, () => state.tasks ?? []);
+}
+
+/**
+ * The rule of `search` over a part of the tasks: `candidates` gives, in store order, every task
+ * the query's words could match (an index narrows them); with filters alone it is not called.
+ */
+export function searchAmong(
+  state: SearchState,
+  query: string | null | undefined,
+  filters: SearchFilters | null,
+  candidates: (tokens: readonly string[]) => Iterable<Task>,
+  /** A task's place among titles in the order of `compareTitles`, equal titles equal; an index keeps it. */
+  titleRank?: (task: Task) => number,
+): SearchResult {
   const f = filters ?? {};
   const tokens = tokenize(query);
   const result: SearchResult = { tasks: [], inbox: [], ideas: [], done: [], projects: [], total: 0 };
@@ -223,7 +241,7 @@ export function search(state: SearchState, query?: string | null, filters: Searc
   const { today } = state;
   const q = prepareQuery(tokens, query ?? '');
 
-  for (const task of state.tasks ?? []) {
+  for (const task of tokens.length ? candidates(tokens) : (state.tasks ?? [])) {
     const done = task.status === 2;
     if (done && !f.includeDone) continue;
     if (!passes(task, f, today)) continue;
@@ -251,13 +269,40 @@ export function search(state: SearchState, query?: string | null, filters: Searc
     }
   }
 
-  result.tasks.sort(byRank);
-  result.inbox.sort(byRank);
-  result.ideas.sort(byRank);
-  result.done.sort(byRank);
+  const sortTasks = (hits: SearchHit<Task>[]): void => {
+    if (!titleRank) {
+      hits.sort(byRank);
+      return;
+    }
+    const keyed = hits.map((hit) => ({ hit, due: hit.item.due || '9999', rank: titleRank(hit.item) }));
+    keyed.sort((a, b) => (a.hit.score !== b.hit.score ? b.hit.score - a.hit.score : a.due !== b.due ? (a.due < b.due ? -1 : 1) : a.rank - b.rank));
+    for (let i = 0; i < keyed.length; i++) hits[i] = keyed[i].hit;
+  };
+  sortTasks(result.tasks);
+  sortTasks(result.inbox);
+  sortTasks(result.ideas);
+  sortTasks(result.done);
   result.projects.sort(byRank);
   result.total = result.tasks.length + result.inbox.length + result.ideas.length + result.done.length + result.projects.length;
   return result;
+}
+
+/** The distinct words of a task's searched fields, as the rule reads them. */
+export function taskWords(task: Task): string[] {
+  const words = new Set<string>();
+  for (const field of preparedOf(preparedTasks, task, taskFields).fields) for (const w of field.words) words.add(w);
+  return [...words];
+}
+
+/**
+ * A test on single words that every word a token can match passes: a word start for a short
+ * token, else the stem at a start or the token anywhere inside. A record none of whose words
+ * passes cannot match the token.
+ */
+export function tokenWordTest(token: string): (word: string) => boolean {
+  const stem = stemOf(token);
+  if (token.length < 4) return (w) => w.startsWith(token);
+  return (w) => w.startsWith(stem) || w.includes(token);
 }
 
 /** Whether the character ending just before `pos` is a letter or digit (a surrogate pair read whole). */

@@ -6,6 +6,7 @@ import { createWebServer, listen } from './web-server';
 import { findChromium, chromiumArgs } from '../test/e2e/browser';
 import { parseQuickAdd } from '../domain/quick-add';
 import { search } from '../domain/search';
+import { createTaskSearchIndex } from '../core/search-index';
 import { createTask, DEFAULT_LISTS, type Task } from '../domain/model';
 import { benchData, demoPostponed } from '../dev/demo-data';
 import { toISODate } from '../core/dates';
@@ -263,6 +264,7 @@ async function statsBenchmarks(browser: Browser, port: number): Promise<void> {
     });
     line(`"#/insights" drawn (${bare.count} tasks, median of 5)`, median(insights), median(bare.times));
     line('the default dashboard "Задачи" drawn (median of 5)', median(dash), median(bare.times));
+    await searchBenchmark(page);
   } finally {
     await context.close();
   }
@@ -367,6 +369,54 @@ async function planningScreenBenchmarks(browser: Browser, port: number): Promise
   }
 }
 
+/** "#/search" over the large data set: from a typed query to its drawn results, against as many plain rows. */
+async function searchBenchmark(page: import('playwright-core').Page): Promise<void> {
+  await page.evaluate(() => (location.hash = '#/search'));
+  await page.waitForSelector('.shell[data-route="search"] input[type="search"]');
+  const runs = await page.evaluate(async () => {
+    const field = document.querySelector<HTMLInputElement>('.shell[data-route="search"] input[type="search"]')!;
+    const results = document.querySelector<HTMLElement>('.search-results')!;
+    const drawn = (query: string) =>
+      new Promise<number>((resolve) => {
+        const before = results.firstChild;
+        field.value = query;
+        const t0 = performance.now();
+        field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+        const check = (): void => {
+          if (results.firstChild !== before) {
+            void results.offsetHeight;
+            resolve(performance.now() - t0);
+          } else requestAnimationFrame(check);
+        };
+        check();
+      });
+    const app: number[] = [];
+    const bare: number[] = [];
+    let rows = 0;
+    for (const query of ['отчёт', 'позвонить', 'тренировка', 'проект план', 'купить', 'отчёт']) {
+      app.push(await drawn(query));
+      rows = results.querySelectorAll('li').length;
+      const t0 = performance.now();
+      const list = document.createElement('ul');
+      for (let i = 0; i < rows; i++) {
+        const li = document.createElement('li');
+        const a = document.createElement('a');
+        a.href = `#/task/${i}`;
+        a.textContent = `${query} ${i}`;
+        li.append(a);
+        list.append(li);
+      }
+      document.body.append(list);
+      void list.offsetHeight;
+      bare.push(performance.now() - t0);
+      list.remove();
+    }
+    field.blur();
+    return { app: app.slice(1), bare: bare.slice(1), rows };
+  });
+  line(`"#/search" results drawn after a query (median of 5, ${runs.rows} rows)`, median(runs.app), median(runs.bare));
+}
+
 /** Runs in the page: writes a large, varied data set with the bare database. */
 async function seedLarge(sizes: { tasks: number; notes: number; projects: number; days: number }): Promise<void> {
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -406,17 +456,20 @@ async function seedLarge(sizes: { tasks: number; notes: number; projects: number
     due: rnd() < 0.6 ? day(Math.floor(rnd() * 700)) : null,
     start: null,
     priority: i % 4,
-    status: i % 3 === 0 ? 'done' : 'open',
+    kind: i % 4 === 3 ? 'idea' : 'task',
+    status: i % 3 === 0 ? 2 : 0,
+    completedAt: i % 3 === 0 ? now : null,
+    items: [],
     createdAt: now,
     updatedAt: now,
     dirty: false,
   }));
   for (let i = 0; i < tasks.length; i += 5000) await write('tasks', tasks.slice(i, i + 5000));
-  await write('projects', Array.from({ length: sizes.projects }, (_, i) => ({ id: `p_bench${i}`, name: text(3), result: text(8), status: 'active', tags: [], createdAt: now, updatedAt: now })));
+  await write('projects', Array.from({ length: sizes.projects }, (_, i) => ({ id: `p_bench${i}`, title: text(3), desiredResult: text(8), plan: [], journal: [], status: 'active', stakes: null, due: null, tags: [], createdAt: now, updatedAt: now })));
   const notes = Array.from({ length: sizes.notes }, (_, i) => ({ id: `n_bench${i}`, typeId: null, title: text(3), body: text(80), props: {}, tags: [], createdAt: now, updatedAt: now }));
   for (let i = 0; i < notes.length; i += 5000) await write('notes', notes.slice(i, i + 5000));
   await write('settings', [{ key: 'app', value: { onboarded: true }, updatedAt: now }]);
-  await write('journal', Array.from({ length: sizes.days }, (_, i) => ({ id: day(i), day: day(i), morning: { gratitude: text(10) }, evening: { lesson: text(10) }, habits: { h1: true }, updatedAt: now })));
+  await write('journal', Array.from({ length: sizes.days }, (_, i) => ({ id: day(i), day: day(i), morning: { gratitude: text(10) }, evening: { lesson: text(10) }, habits: ['h1'], updatedAt: now })));
   db.close();
 }
 
@@ -475,6 +528,22 @@ function pureBenchmarks(): void {
   const found = timeEach(queries, (q) => search(state, q));
   const bareFound = timeEach(queries, (q) => tasks.filter((t) => t.title.includes(q) || t.content.includes(q)));
   line('search: one query over 50000 tasks (median)', median(found), median(bareFound));
+  const index = createTaskSearchIndex();
+  line('search index: first build over 50000 tasks', median(timeEach(['build'], () => index.sync(tasks))));
+  const typed = queries.flatMap((q) => Array.from({ length: q.length }, (_, i) => q.slice(0, i + 1)));
+  index.search(state, 'прогрев');
+  const indexed = timeEach(queries, (q) => index.search(state, q));
+  line('  indexed: one query over 50000 tasks (median)', median(indexed), median(bareFound));
+  line('  indexed: each prefix while typing (median)', median(timeEach(typed, (q) => index.search(state, q))), median(bareFound));
+  const edits = Array.from({ length: 50 }, (_, i) => i * 977);
+  let current = tasks;
+  const followed = edits.map((at) => {
+    current = current.map((t, i) => (i === at ? { ...t, title: `${t.title} ремонт` } : t));
+    const t0 = performance.now();
+    index.sync(current);
+    return performance.now() - t0;
+  });
+  line('  indexed: following one task edit (median of 50)', median(followed));
 }
 
 /** «Составить план» over the benchmark data set, against one bare pass over its tasks. */
