@@ -79,7 +79,7 @@ export function projectGraph(
 /** Where new steps go: the project's sphere, else the first normal list, else "personal". */
 export function stepListId(
   project: Pick<Project, 'id'> & Partial<Pick<Project, 'listId'>>,
-  tasks: readonly Pick<Task, 'projectId' | 'listId'>[],
+  tasks: readonly Pick<Task, 'projectId' | 'listId' | 'status'>[],
   lists: readonly Pick<TaskList, 'id' | 'kind'>[],
 ): string {
   return projectSphere(project, tasks) ?? lists.find((l) => l.kind === 'normal')?.id ?? 'personal';
