@@ -255,16 +255,21 @@ export function planCard(ctx: ProjectCardContext): HTMLElement {
     input,
     h('button', { type: 'submit', class: 'btn' }, 'Добавить'),
   );
+  // The tip stands beside the summary, not in it: a button inside a summary is not reachable as itself.
   return h(
-    'details',
-    { class: 'card pc-card pc-plan', 'data-keep': 'project-plan' },
+    'section',
+    { class: 'card pc-card pc-plan' },
     h(
-      'summary',
-      { class: 'pc-summary' },
-      'План',
+      'details',
+      { class: 'pc-fold', 'data-keep': 'project-plan' },
+      h('summary', { class: 'pc-summary' }, 'План'),
+      h('div', { class: 'pc-body' }, list, form),
+    ),
+    h(
+      'span',
+      { class: 'pc-fold-tip' },
       helpTip('План – для размышлений, это ещё не задачи: он может меняться. Задачей становится только следующий шаг.'),
     ),
-    h('div', { class: 'pc-body' }, list, form),
   );
 }
 
