@@ -7,8 +7,17 @@ export type InstantInput = Date | number | string;
 const DAY_MS = 86_400_000;
 
 /** Read anew every time: the device's zone may change while the page is open. */
+// Asking the platform costs a formatter, and a screen asks once per row: the answer
+// is kept until the current task ends, so a zone change is seen on the next one.
+let knownZone: string | null = null;
+
 export function localTimeZone(): string {
-  return new Intl.DateTimeFormat().resolvedOptions().timeZone;
+  if (knownZone !== null) return knownZone;
+  knownZone = new Intl.DateTimeFormat().resolvedOptions().timeZone;
+  queueMicrotask(() => {
+    knownZone = null;
+  });
+  return knownZone;
 }
 
 // One formatter per zone, looked up without building a cache key on every call.

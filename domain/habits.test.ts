@@ -168,3 +168,15 @@ describe('habits of a day', () => {
     expect(allHabits([next, done]).map((t) => t.id)).toEqual(['x2']);
   });
 });
+
+describe('marks read once per journal', () => {
+  it('a new journal list is read again, and so is one that grew in place', () => {
+    const h = { id: 't1', tags: ['привычка'] };
+    const day = (d: string, habits: string[]) => ({ id: d, day: d, morning: null, evening: null, habits, updatedAt: '' });
+    const journal = [day('2025-03-11', ['t1'])];
+    expect(habitStreak(journal, h, '2025-03-12').value).toBe(1);
+    expect(habitStreak([...journal, day('2025-03-12', ['t1'])], h, '2025-03-12').value).toBe(2);
+    journal.push(day('2025-03-10', ['t1']));
+    expect(habitStreak(journal, h, '2025-03-12').value).toBe(2);
+  });
+});

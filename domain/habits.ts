@@ -48,16 +48,37 @@ export function setHabit<T extends HabitFields>(task: T, on: boolean, today: Day
   };
 }
 
-/** Days on which the habit is marked; the first entry of a day is that day's entry. */
-function markedDays(journal: Journal, key: string): Set<DayString> {
+type MarkIndex = { size: number; byKey: Map<string, Set<DayString>> };
+
+// Journals are replaced, never changed in place, so one pass per journal serves
+// every habit of a screen; the length guards against a list grown in place.
+const indexes = new WeakMap<readonly JournalEntry[], MarkIndex>();
+const NONE: ReadonlySet<DayString> = new Set();
+
+function markIndex(journal: readonly JournalEntry[]): MarkIndex {
+  const known = indexes.get(journal);
+  if (known && known.size === journal.length) return known;
   const seen = new Set<DayString>();
-  const marked = new Set<DayString>();
-  for (const entry of journal ?? []) {
+  const byKey = new Map<string, Set<DayString>>();
+  for (const entry of journal) {
     if (!entry || seen.has(entry.day)) continue;
     seen.add(entry.day);
-    if (Array.isArray(entry.habits) && entry.habits.includes(key)) marked.add(entry.day);
+    if (!Array.isArray(entry.habits)) continue;
+    for (const key of entry.habits) {
+      const days = byKey.get(key) ?? new Set<DayString>();
+      days.add(entry.day);
+      byKey.set(key, days);
+    }
   }
-  return marked;
+  const index = { size: journal.length, byKey };
+  indexes.set(journal, index);
+  return index;
+}
+
+/** Days on which the habit is marked; the first entry of a day is that day's entry. */
+function markedDays(journal: Journal, key: string): ReadonlySet<DayString> {
+  if (!journal) return NONE;
+  return markIndex(journal).byKey.get(key) ?? NONE;
 }
 
 export function markedOn(journal: Journal, task: HabitFields, day: DayString): boolean {
@@ -99,9 +120,10 @@ function isDaily(task: HabitFields): boolean {
   return rule.FREQ === 'DAILY' && (interval === undefined || interval === '' || Number(interval) === 1);
 }
 
-function countIn(marked: Set<DayString>, today: DayString, days: number): number {
+function countIn(marked: ReadonlySet<DayString>, today: DayString, days: number): number {
+  if (!marked.size) return 0;
   let count = 0;
-  for (let i = 0; i < days; i++) if (marked.has(addDays(today, -i))) count++;
+  for (const day of lastDays(today, days)) if (marked.has(day)) count++;
   return count;
 }
 
@@ -114,15 +136,24 @@ export function habitStreak(journal: Journal, task: HabitFields, today: DayStrin
   return { value, unit: 'days' };
 }
 
+// The same day list serves every habit of a screen; only the last few are kept.
+const dayLists = new Map<string, readonly DayString[]>();
+
+function lastDays(today: DayString, count: number): readonly DayString[] {
+  const key = `${today}|${count}`;
+  let list = dayLists.get(key);
+  if (!list) {
+    list = Array.from({ length: count }, (_, i) => addDays(today, i - count + 1));
+    if (dayLists.size >= 8) dayLists.clear();
+    dayLists.set(key, list);
+  }
+  return list;
+}
+
 /** The last `days` days ending with `today`, oldest first. */
 export function habitDays(journal: Journal, task: HabitFields, today: DayString, days: number = RATE_DAYS): HabitDay[] {
   const marked = markedDays(journal, habitKey(task));
-  const result: HabitDay[] = [];
-  for (let i = Math.floor(days) - 1; i >= 0; i--) {
-    const day = addDays(today, -i);
-    result.push({ day, done: marked.has(day) });
-  }
-  return result;
+  return lastDays(today, Math.max(0, Math.floor(days))).map((day) => ({ day, done: marked.has(day) }));
 }
 
 export function habitWeek(journal: Journal, task: HabitFields, today: DayString): HabitDay[] {
@@ -131,6 +162,7 @@ export function habitWeek(journal: Journal, task: HabitFields, today: DayString)
 
 /** The longest run of consecutive marked days within the last 365 days. */
 export function habitBest(journal: Journal, task: HabitFields, today: DayString): number {
+  if (!markedDays(journal, habitKey(task)).size) return 0;
   let best = 0;
   let run = 0;
   for (const { done } of habitDays(journal, task, today, BEST_DAYS)) {

@@ -155,6 +155,7 @@ async function browserBenchmarks(): Promise<void> {
     }
     line('start-up to the first drawn home screen', median(firstDrawn), median(runs.bare));
     await statsBenchmarks(browser, port);
+    await planningScreenBenchmarks(browser, port);
   } finally {
     await browser.close();
     server.close();
@@ -260,6 +261,105 @@ async function statsBenchmarks(browser: Browser, port: number): Promise<void> {
     });
     line(`"#/insights" drawn (${bare.count} tasks, median of 5)`, median(insights), median(bare.times));
     line('the default dashboard "Задачи" drawn (median of 5)', median(dash), median(bare.times));
+  } finally {
+    await context.close();
+  }
+}
+
+/** "#/matrix" and "#/habits" drawn over the large data set, against building as many plain cards. */
+async function planningScreenBenchmarks(browser: Browser, port: number): Promise<void> {
+  const context = await browser.newContext();
+  try {
+    const setup = await context.newPage();
+    await setup.goto(`http://127.0.0.1:${port}/build/test/data.html`);
+    await setup.waitForFunction(() => 'tarvelTest' in globalThis);
+    await setup.evaluate(() => tarvelTest.start());
+    const now = new Date();
+    const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    const data = benchData(1500, { today: toISODate(now), now: now.toISOString(), zone });
+    const stamp = now.toISOString();
+    await setup.evaluate(writeRows, {
+      tasks: data.tasks,
+      projects: data.projects,
+      lists: data.lists,
+      journal: data.journal,
+      settings: [{ key: 'app', value: { onboarded: true }, updatedAt: stamp }],
+    });
+    await setup.close();
+
+    const page = await context.newPage();
+    await page.goto(`http://127.0.0.1:${port}/#/home`);
+    await page.waitForSelector('.shell[data-route="home"] .screen > *', { timeout: 60_000 });
+    const drawn = (hash: string, selector: string) =>
+      page.evaluate(
+        ([hash, selector]) =>
+          new Promise<number>((resolve) => {
+            const t0 = performance.now();
+            location.hash = hash;
+            const check = (): void => {
+              if (document.querySelector(selector)) resolve(performance.now() - t0);
+              else requestAnimationFrame(check);
+            };
+            check();
+          }),
+        [hash, selector] as const,
+      );
+    // The bare platform: as many plain cards with a title and a line, put into the page and laid out.
+    const plainCards = (count: number) =>
+      page.evaluate(
+        (count) =>
+          new Promise<number>((resolve) => {
+            const t0 = performance.now();
+            const box = document.createElement('div');
+            for (let i = 0; i < count; i++) {
+              const card = document.createElement('div');
+              card.className = 'card';
+              const title = document.createElement('strong');
+              title.textContent = `Карточка ${i}`;
+              const meta = document.createElement('span');
+              meta.textContent = `строка ${i}`;
+              card.append(title, meta);
+              box.append(card);
+            }
+            document.body.append(box);
+            void box.offsetHeight;
+            requestAnimationFrame(() => {
+              const ms = performance.now() - t0;
+              box.remove();
+              resolve(ms);
+            });
+          }),
+        count,
+      );
+    const matrix: number[] = [];
+    const habits: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      matrix.push(await drawn('#/matrix', '.shell[data-route="matrix"] .kanban-card'));
+      await drawn('#/home', '.shell[data-route="home"] .screen > *');
+      habits.push(await drawn('#/habits', '.shell[data-route="habits"] .hb-card'));
+      await drawn('#/home', '.shell[data-route="home"] .screen > *');
+    }
+    const counts = await page.evaluate(() => {
+      location.hash = '#/matrix';
+      return new Promise<{ cards: number; habits: number }>((resolve) => {
+        const check = (): void => {
+          const cards = document.querySelectorAll('.shell[data-route="matrix"] .kanban-card').length;
+          if (cards) resolve({ cards, habits: 0 });
+          else requestAnimationFrame(check);
+        };
+        check();
+      });
+    });
+    await drawn('#/habits', '.shell[data-route="habits"] .hb-card');
+    counts.habits = await page.evaluate(() => document.querySelectorAll('.hb-card').length);
+    const bareMatrix: number[] = [];
+    const bareHabits: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      bareMatrix.push(await plainCards(counts.cards));
+      bareHabits.push(await plainCards(counts.habits));
+    }
+    line(`"#/matrix" drawn (${counts.cards} cards of ${data.tasks.length} tasks, median of 3)`, median(matrix), median(bareMatrix));
+    line(`"#/habits" drawn (${counts.habits} habits, ${data.journal.length} journal days, median of 3)`, median(habits), median(bareHabits));
   } finally {
     await context.close();
   }

@@ -28,3 +28,12 @@ export function freshDatabase(): void {
 }
 
 export { failingWrites } from './storage-contract';
+
+/**
+ * Lets the writes that a click or a submit started land in the state: a read-write
+ * transaction over their stores starts only after theirs have ended.
+ */
+export async function settleWrites(w: DataModule): Promise<void> {
+  await new Promise((r) => setTimeout(r, 20));
+  await w.requireAdapter().transact(['tasks', 'lists', 'projects', 'notes', 'journal', 'files', 'meta', 'settings', 'outbox'], () => undefined);
+}

@@ -3,7 +3,6 @@
 import { saveNote, store } from '../core/data';
 import { go } from '../core/router';
 import { createNote, type Note } from '../domain/note-types';
-import { notReadyDialog } from './not-ready';
 
 export interface ComposerPreset {
   kind?: 'task';
@@ -19,7 +18,8 @@ export async function openAdd(preset: ComposerPreset = {}): Promise<void> {
 
 /** The command palette. */
 export async function openSearch(): Promise<void> {
-  notReadyDialog('Поиск и команды');
+  const { openPalette } = await import('./components/palette');
+  openPalette();
 }
 
 /** The account menu at `anchor`. */

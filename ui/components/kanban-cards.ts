@@ -18,13 +18,25 @@ function current<R extends { id: string }>(list: readonly R[], record: R): R {
   return list.find((r) => r.id === record.id) ?? record;
 }
 
+// Boards draw thousands of cards against one projects list: look them up by id.
+const projectIndexes = new WeakMap<readonly Project[], Map<string, Project>>();
+
+function projectById(projects: readonly Project[], id: string): Project | undefined {
+  let index = projectIndexes.get(projects);
+  if (!index) {
+    index = new Map(projects.map((p) => [p.id, p]));
+    projectIndexes.set(projects, index);
+  }
+  return index.get(id);
+}
+
 export function taskMeta(task: Task, today: string = todayISO()): string {
   const { settings, projects } = store.get();
   const parts: string[] = [];
   if (task.due) parts.push(formatDay(task.due, today));
   if (task.start && !task.allDay) parts.push(timeInZone(task.start, localTimeZone()));
   if (isOn(settings, 'estimate') && Number(task.estimateMin) > 0) parts.push(formatMinutes(Number(task.estimateMin)));
-  const project = task.projectId ? projects.find((p) => p.id === task.projectId) : undefined;
+  const project = task.projectId ? projectById(projects, task.projectId) : undefined;
   if (project) parts.push(`◎ ${titleOf(project.title)}`);
   for (const tag of userTags(task)) parts.push(`#${tag}`);
   return parts.join(' · ');
