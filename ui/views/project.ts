@@ -22,6 +22,7 @@ import type { ScreenCleanup, ScreenOptions } from '../routes';
 import { fit } from '../components/autogrow';
 import { emptyState } from '../components/empty';
 import { textArea } from '../components/fields';
+import { ownTags } from '../components/tag-suggest';
 import { helpTip } from '../components/help-tip';
 import { pinSheetItem } from '../components/pins';
 import { choosePopover } from '../components/popover';
@@ -299,5 +300,5 @@ function draw(id: string): DrawResult {
 export function render(container: HTMLElement, { params }: ScreenOptions): ScreenCleanup {
   const id = params[0] ?? '';
   container.classList.add('pc-screen');
-  return reactive(container, () => draw(id));
+  return ownTags(container, `project:${id}`, reactive(container, () => draw(id)));
 }
