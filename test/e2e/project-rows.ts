@@ -1,27 +1,7 @@
-// Rows of projects, steps and notes written straight into the page database, as an earlier run left them.
+// Rows of projects, steps and notes as stored, and a read of what the page database holds.
 import type { Page } from 'playwright-core';
 
 export type Row = Record<string, unknown>;
-
-export async function putRows(page: Page, store: string, rows: Row[]): Promise<void> {
-  await page.evaluate(
-    async ({ store, rows }) => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const req = indexedDB.open('tarvel');
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
-      await new Promise<void>((resolve, reject) => {
-        const tx = db.transaction(store, 'readwrite');
-        for (const row of rows) tx.objectStore(store).put(row);
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-      });
-      db.close();
-    },
-    { store, rows },
-  );
-}
 
 export async function readRows(page: Page, store: string): Promise<Row[]> {
   return page.evaluate(async (name) => {

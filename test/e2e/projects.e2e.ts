@@ -2,33 +2,33 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect } from 'vitest';
 import type { BrowserContextOptions, Page } from 'playwright-core';
-import { addDays, planningWeekEnd } from '../../core/dates';
-import { axeViolations, browserIt, useBrowser } from './harness';
-import { storeSettings } from './settings-row';
-import { note, project, putRows, readRows, step } from './project-rows';
+import { axeViolations, browserIt, useBrowser, type Seed } from './harness';
+import { note, project, readRows, step } from './project-rows';
 
 const SHOTS = '/tmp/projects-shots';
 mkdirSync(SHOTS, { recursive: true });
 const WIDE: BrowserContextOptions = { viewport: { width: 1280, height: 800 } };
 const PHONE: BrowserContextOptions = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
 
-const berlinToday = (): string => new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Berlin' }).format(new Date());
 
-async function seed(page: Page): Promise<void> {
-  await putRows(page, 'projects', [
-    project('p1', 'Ремонт кухни', { desiredResult: 'Кухня готова к Новому году', tags: ['дом'], plan: [{ id: 'pl1', text: 'Выбрать плитку' }] }),
+// A Wednesday: the planning week ends on Sunday the 8th, the Monday after it is the 9th.
+const NOW = '2026-03-04T10:00:00+01:00';
+const DONE_AT = '2026-03-03T12:00:00.000Z';
+
+const SEED: Seed = {
+  projects: [
+    project('p1', 'Ремонт кухни', { desiredResult: 'Кухня готова к Новому году', tags: ['дом'], due: '2026-03-05', plan: [{ id: 'pl1', text: 'Выбрать плитку' }] }),
     project('p2', 'Выучить испанский до уровня B1 к лету', { desiredResult: 'Свободно говорю' }),
-  ]);
-  await putRows(page, 'tasks', [
+    project('p3', 'Переезд', { status: 'paused' }),
+  ],
+  tasks: [
     step('s1', 'Снять размеры кухни', { projectId: 'p1' }),
     step('s2', 'Позвонить мастеру по плитке', { projectId: 'p1' }),
-    step('s3', 'Посмотреть образцы', { projectId: 'p1', status: 2, completedAt: new Date().toISOString() }),
-    step('s4', 'Пройти первый урок', { projectId: 'p2', status: 2, completedAt: new Date().toISOString() }),
-  ]);
-  await putRows(page, 'notes', [
-    note('n1', 'Смета ремонта', 'См. [[Ремонт кухни]] и [[ремонт кухни|ещё раз]]', { tags: ['дом'] }),
-  ]);
-}
+    step('s3', 'Посмотреть образцы', { projectId: 'p1', status: 2, completedAt: DONE_AT }),
+    step('s4', 'Пройти первый урок', { projectId: 'p2', status: 2, completedAt: DONE_AT }),
+  ],
+  notes: [note('n1', 'Смета ремонта', 'См. [[Ремонт кухни]] и [[ремонт кухни|ещё раз]]', { tags: ['дом'] })],
+};
 
 /** The screen as drawn, then once more scrolled to the working cards. */
 async function shot(page: Page, name: string): Promise<void> {
@@ -42,16 +42,7 @@ async function shot(page: Page, name: string): Promise<void> {
 describe('project card in Chromium', () => {
   const app = useBrowser();
 
-  async function openAt(hash: string, options: BrowserContextOptions) {
-    const opened = await app.open('', options);
-    const { page } = opened;
-    await page.waitForFunction(() => location.hash === '#/login');
-    await storeSettings(page, { onboarded: true });
-    await seed(page);
-    await page.goto('about:blank');
-    await page.goto(opened.baseUrl + hash);
-    return opened;
-  }
+  const openAt = (hash: string, options: BrowserContextOptions) => app.openApp(hash, { ...options, seed: SEED, now: NOW });
 
   browserIt('1280: two open steps hold the form back until one is done; graph nodes by Tab; a reload keeps the step', async () => {
     const { page, errors } = await openAt('#/project/p1', { ...WIDE, colorScheme: 'light' });
@@ -118,9 +109,8 @@ describe('project card in Chromium', () => {
     await page.locator('#pc-checkpoint').getByRole('button', { name: 'Записать', exact: true }).click();
     await page.getByText('Чекпоинт записан').waitFor();
     await page.getByText('Журнал · 3').waitFor();
-    const later = addDays(addDays(planningWeekEnd(berlinToday()), 1), 7);
     const rows = await readRows(page, 'tasks');
-    expect(rows.find((r) => r.title === 'Записаться на курс')).toMatchObject({ projectId: 'p2', status: 0, due: later });
+    expect(rows.find((r) => r.title === 'Записаться на курс')).toMatchObject({ projectId: 'p2', status: 0, due: '2026-03-16' });
     const stored = (await readRows(page, 'projects')).find((p) => p.id === 'p2') as { journal: { type: string; text: string }[] };
     expect(stored.journal.map((j) => `${j.type}:${j.text}`)).toEqual(['done:Прошёл урок', 'insight:Нужно каждый день по 15 минут', 'constraint:Время']);
     await page.reload();

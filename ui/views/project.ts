@@ -23,6 +23,7 @@ import { fit } from '../components/autogrow';
 import { emptyState } from '../components/empty';
 import { textArea } from '../components/fields';
 import { ownTags } from '../components/tag-suggest';
+import { typeChip } from '../components/type-chip';
 import { helpTip } from '../components/help-tip';
 import { pinSheetItem } from '../components/pins';
 import { choosePopover } from '../components/popover';
@@ -288,7 +289,7 @@ function draw(id: string): DrawResult {
   return h(
     'div',
     { class: 'pc' },
-    h('div', { class: 'pc-eyebrow' }, h('span', { class: 'pc-mode' }, 'режим «думать»')),
+    h('div', { class: 'pc-eyebrow' }, typeChip('projects', project), h('span', { class: 'pc-mode' }, 'режим «думать»')),
     titleRow(project),
     properties(ctx),
     graphBlock(project, stepsOf(project, ctx.tasks), { notes: notes as unknown as Note[], types: noteTypes as unknown as NoteType[] }),
