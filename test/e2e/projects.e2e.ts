@@ -146,4 +146,48 @@ describe('project card in Chromium', () => {
     await other.getByText('Два шага уже в работе. Новый – после чекпоинта.').waitFor();
     expect(errors).toEqual([]);
   });
+
+  browserIt('the list at 1280 and 390: active rows with their next step, the others folded; a row opens its card', async () => {
+    for (const [name, options] of [['1280', WIDE], ['390', PHONE]] as const) {
+      const { page, errors } = await openAt('#/projects', { ...options, colorScheme: name === '390' ? 'dark' : 'light' });
+      await page.getByPlaceholder('Новый проект: чего хочу добиться?').waitFor();
+      const row = page.getByRole('link', { name: /Ремонт кухни/ });
+      expect(await row.textContent()).toContain('Шаг: Снять размеры кухни и ещё один · срок 05.03 · #дом');
+      expect(await page.getByRole('link', { name: /Выучить испанский/ }).textContent()).toContain('нужен чекпоинт');
+      expect(await page.getByText('На паузе и готовые: 1').count()).toBe(1);
+      expect(await page.locator('.pl-others').getByRole('link', { name: /Переезд/ }).isVisible()).toBe(false);
+      await page.waitForTimeout(200);
+      await page.screenshot({ path: path.join(SHOTS, `list-${name}.png`) });
+      expect(await axeViolations(page)).toEqual([]);
+      await row.focus();
+      await page.keyboard.press('Enter');
+      await page.waitForFunction(() => location.hash === '#/project/p1');
+      expect(errors).toEqual([]);
+    }
+  });
+
+  browserIt('1280: with SMART on, «Создать» opens the dialog; «Отмена» gives the title back, a filled one opens the new card', async () => {
+    const { page, errors } = await app.openApp('#/projects', { ...WIDE, seed: { ...SEED, settings: { modules: { smart: true } } }, now: NOW });
+    const input = page.getByPlaceholder('Новый проект: чего хочу добиться?');
+    await input.fill('Пробежать полумарафон');
+    await page.getByRole('button', { name: 'Создать' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Новый проект по SMART' });
+    await dialog.waitFor();
+    expect(await dialog.getByRole('textbox', { name: 'Название проекта' }).inputValue()).toBe('Пробежать полумарафон');
+    expect(await axeViolations(page, 'dialog')).toEqual([]);
+    await dialog.getByRole('button', { name: 'Отмена' }).click();
+    await expect.poll(() => input.inputValue()).toBe('Пробежать полумарафон');
+
+    await page.getByRole('button', { name: 'Создать' }).click();
+    await dialog.getByRole('textbox', { name: 'S: итоговый результат' }).fill('Финиширую за 2 часа');
+    await dialog.getByRole('textbox', { name: 'S: итоговый результат' }).press('Control+Enter').catch(() => undefined);
+    if (await dialog.isVisible()) await dialog.locator('button[type="submit"]').click();
+    await page.waitForFunction(() => location.hash.startsWith('#/project/p'));
+    await page.getByText('Теперь первый шаг: одно конкретное действие, с глагола.').waitFor();
+    await page.locator('.pc-grid .smart-strip').waitFor();
+    await page.waitForTimeout(200);
+    await page.screenshot({ path: path.join(SHOTS, 'new-project-1280.png') });
+    expect(await axeViolations(page)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
 });

@@ -23,6 +23,8 @@ import { fit } from '../components/autogrow';
 import { emptyState } from '../components/empty';
 import { textArea } from '../components/fields';
 import { ownTags } from '../components/tag-suggest';
+import { smartCard, smartStrip } from '../components/smart';
+import { smartOf } from '../../domain/smart';
 import { typeChip } from '../components/type-chip';
 import { helpTip } from '../components/help-tip';
 import { pinSheetItem } from '../components/pins';
@@ -209,6 +211,7 @@ function properties(ctx: ProjectCardContext): HTMLElement {
         dueChip({ due: project.due, label: project.due ? formatDay(project.due, today) : undefined, onChange: (due) => update(project.id, { due }) }),
       ),
       propRow('Шаги', stepsText),
+      isOn(settings, 'smart') && propRow('SMART', smartStrip(smartOf(project, { tasks }))),
       propRow('Метки', tagsButton),
     ),
   );
@@ -292,6 +295,7 @@ function draw(id: string): DrawResult {
     h('div', { class: 'pc-eyebrow' }, typeChip('projects', project), h('span', { class: 'pc-mode' }, 'режим «думать»')),
     titleRow(project),
     properties(ctx),
+    smartCard(project),
     graphBlock(project, stepsOf(project, ctx.tasks), { notes: notes as unknown as Note[], types: noteTypes as unknown as NoteType[] }),
     notice && h('p', { class: 'pc-notice' }, notice),
     sections,
