@@ -30,6 +30,13 @@ const SEED: Seed = {
   notes: [note('n1', 'Смета ремонта', 'См. [[Ремонт кухни]] и [[ремонт кухни|ещё раз]]', { tags: ['дом'] })],
 };
 
+/** Waits until the open dialog has finished its entrance, so colours are measured as seen. */
+const settled = (page: Page) =>
+  page.waitForFunction(() => {
+    const open = document.querySelector('dialog[open]');
+    return !!open && open.getAnimations({ subtree: true }).every((a) => a.playState !== 'running');
+  });
+
 /** The screen as drawn, then once more scrolled to the working cards. */
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(250);
@@ -132,6 +139,7 @@ describe('project card in Chromium', () => {
     await page.getByRole('button', { name: 'Ещё', exact: true }).click();
     const sheet = page.getByRole('dialog', { name: 'Ремонт кухни' });
     await sheet.waitFor();
+    await settled(page);
     expect(await axeViolations(page, 'dialog')).toEqual([]);
     await sheet.getByRole('button', { name: 'Удалить проект' }).click();
     await page.waitForFunction(() => location.hash === '#/projects');
@@ -173,6 +181,7 @@ describe('project card in Chromium', () => {
     await page.getByRole('button', { name: 'Создать' }).click();
     const dialog = page.getByRole('dialog', { name: 'Новый проект по SMART' });
     await dialog.waitFor();
+    await settled(page);
     expect(await dialog.getByRole('textbox', { name: 'Название проекта' }).inputValue()).toBe('Пробежать полумарафон');
     expect(await axeViolations(page, 'dialog')).toEqual([]);
     await dialog.getByRole('button', { name: 'Отмена' }).click();
