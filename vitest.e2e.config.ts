@@ -9,6 +9,8 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 120_000,
     fileParallelism: true,
+    // Each file drives its own Chromium: half the cores keeps a small machine from starving them.
+    maxWorkers: '50%',
     env: { TZ: 'Europe/Berlin' },
   },
 });

@@ -21,7 +21,7 @@ describe('the left menu in Chromium', () => {
     await expect.poll(() => blockTitles(page)).toEqual(['▾Разделы', '▾Закреплённое', '▾Сферы', '▾Объекты']);
     expect(await side(page).locator('.side-name').textContent()).toBe('Без аккаунта');
     expect(await side(page).locator('.side-line').textContent()).toBe('данные на устройстве');
-    expect(await side(page).locator('[data-path="day"]').getAttribute('aria-current')).toBe('page');
+    await expect.poll(() => side(page).locator('[data-path="day"]').getAttribute('aria-current')).toBe('page');
     await page.screenshot({ path: `${SHOTS}/menu-1280-light.png` });
     expect(await axeViolations(page, '.side')).toEqual([]);
 
