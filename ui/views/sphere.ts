@@ -28,6 +28,7 @@ import { emptyState } from '../components/empty';
 import { doneHidden, hideDoneChip } from '../components/hide-done';
 import { kanban, radarBlock } from '../components/sphere-boards';
 import { ownTemplates, useTemplate } from '../components/templates';
+import { newProjectTemplate } from '../components/templates-card';
 import { projectContext, taskContext } from '../menus';
 import { newSphereProject } from '../sphere-project';
 import { toast } from '../toast';
@@ -198,6 +199,17 @@ function projectsSection(list: TaskList, must: boolean, projects: Project[], pla
       h('span', { class: 'muted' }, 'Из шаблона:'),
       templates.map((t) =>
         h('button', { type: 'button', class: 'chip', 'data-focus-key': `tpl-${t.id}`, onclick: () => useTemplate(t, { listId: list.id }) }, `+ ${t.name}`),
+      ),
+      h(
+        'button',
+        {
+          type: 'button',
+          class: 'chip',
+          title: 'Свой шаблон проекта – с нуля или из проекта',
+          'data-focus-key': 'sp-own-template',
+          onclick: (e: MouseEvent) => newProjectTemplate(e.currentTarget as HTMLElement),
+        },
+        '+ Свой шаблон',
       ),
       h(
         'a',

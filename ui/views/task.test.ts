@@ -215,12 +215,12 @@ describe('subtasks, checklist and stages', () => {
     const ai = (original: Record<string, unknown>) => ({ ...original, aiFeature: () => true });
     await open({ tasks: [task('a', { title: 'Очень длинная и расплывчатая формулировка задачи, которую стоит переписать' })] }, ['a'], ai);
     expect(container.querySelector('[aria-label="Перефразировать с ИИ"]')).not.toBeNull();
-    stop();
+    stop?.();
     container.remove();
-    for (const fields of [{ status: 2, completedAt: EARLIER }, { kind: 'idea' as const, listId: 'ideas' }]) {
+    for (const fields of [{ status: 2 as const, completedAt: EARLIER }, { kind: 'idea' as const, listId: 'ideas' }]) {
       await open({ tasks: [task('b', fields)] }, ['b'], ai);
       expect(container.querySelector('[aria-label="Перефразировать с ИИ"]')).toBeNull();
-      stop();
+      stop?.();
       container.remove();
     }
   });
