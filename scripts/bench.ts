@@ -270,7 +270,7 @@ async function statsBenchmarks(browser: Browser, port: number): Promise<void> {
   }
 }
 
-/** "#/matrix" and "#/habits" drawn over the large data set, against building as many plain cards. */
+/** "#/matrix", "#/habits" and "#/tasks" drawn over the large data set, against building as many plain cards. */
 async function planningScreenBenchmarks(browser: Browser, port: number): Promise<void> {
   const context = await browser.newContext();
   try {
@@ -364,6 +364,33 @@ async function planningScreenBenchmarks(browser: Browser, port: number): Promise
     }
     line(`"#/matrix" drawn (${counts.cards} cards of ${data.tasks.length} tasks, median of 3)`, median(matrix), median(bareMatrix));
     line(`"#/habits" drawn (${counts.habits} habits, ${data.journal.length} journal days, median of 3)`, median(habits), median(bareHabits));
+
+    // "#/tasks": its first draw, and its repaint after one task is ticked off on it.
+    const tasksDrawn: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      tasksDrawn.push(await drawn('#/tasks', '.shell[data-route="tasks"] .ts-group .row-toggle'));
+      await drawn('#/home', '.shell[data-route="home"] .screen > *');
+    }
+    await drawn('#/tasks', '.shell[data-route="tasks"] .ts-group .row-toggle');
+    const rows = await page.evaluate(() => document.querySelectorAll('.shell[data-route="tasks"] .row-toggle').length);
+    const repaint = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const head = document.querySelector('.shell[data-route="tasks"] .screen-eyebrow');
+          const before = head?.textContent;
+          const t0 = performance.now();
+          document.querySelector<HTMLButtonElement>('.shell[data-route="tasks"] .ts-group .row-toggle')?.click();
+          const check = (): void => {
+            if (document.querySelector('.shell[data-route="tasks"] .screen-eyebrow')?.textContent !== before) resolve(performance.now() - t0);
+            else requestAnimationFrame(check);
+          };
+          check();
+        }),
+    );
+    const bareRows: number[] = [];
+    for (let i = 0; i < 3; i++) bareRows.push(await plainCards(rows));
+    line(`"#/tasks" drawn (${rows} rows of ${data.tasks.length} tasks, median of 3)`, median(tasksDrawn), median(bareRows));
+    line('"#/tasks" repainted after one task is ticked off', repaint, median(bareRows));
   } finally {
     await context.close();
   }

@@ -72,6 +72,7 @@ describe('the task card in Chromium', () => {
 
   browserIt('1280 px: the card in the right panel, edited from the keyboard alone; edits stay after a reload', async () => {
     const { page, errors } = await app.openApp('#/tasks', { ...WIDE, seed: SEED, now: NOW });
+    await page.locator('.ts-screen').waitFor();
     await go(page, '#/task/run');
     const card = page.locator('.side-card .task-card');
     await card.waitFor();
@@ -172,6 +173,7 @@ describe('the task card in Chromium', () => {
 
   browserIt('390 px: the card is a sheet; stage time, an idea, the night theme', async () => {
     const { page, errors } = await app.openApp('#/tasks', { ...PHONE, seed: SEED, now: NOW, colorScheme: 'dark' });
+    await page.locator('.ts-screen').waitFor();
     await go(page, '#/task/run');
     const card = page.locator('.side-card .task-card');
     await card.waitFor();
@@ -220,6 +222,7 @@ describe('the task card in Chromium', () => {
 
   browserIt('«Удалить» steps back inside the application, and from a card opened by its address goes to the task list', async () => {
     const { page, errors } = await app.openApp('#/tasks', { ...WIDE, seed: SEED, now: NOW });
+    await page.locator('.ts-screen').waitFor();
     await go(page, '#/task/plain');
     await page.locator('.side-card .task-card').waitFor();
     await page.locator('.tc-more').click();
