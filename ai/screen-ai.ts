@@ -1,7 +1,9 @@
 // What the screens use of the AI assistant: the feature gates, the one call that
-// asks a service, the prompts of the task actions, the reader of the stage answer
-// and the dialog that shows an answer for review. This build has no AI client yet,
-// so every request reports that no AI service is set up and gives no answer.
+// asks a service, the prompts of the task actions, the reader of the stage answer,
+// the dialog that shows an answer for review, the offer to copy a request for an
+// outside chat, the report of an unusable answer and the hand-off to the assistant
+// screen. This build has no AI client yet: without a service the copy offer opens,
+// with one every request reports that no AI service is set up; none gives an answer.
 import { store } from '../core/data';
 import { fill, h } from '../core/dom';
 import { go } from '../core/router';
@@ -16,9 +18,15 @@ import { toast } from '../ui/toast';
 
 export type AiRole = 'generate' | 'stage' | 'help' | 'chat' | 'vision';
 
+export interface AiImage {
+  mediaType: string;
+  /** Base64 without a data-address prefix. */
+  data: string;
+}
+
 export interface AiPrompt {
   system: string;
-  messages: { role: 'user'; content: string }[];
+  messages: { role: 'user'; content: string; images?: AiImage[] }[];
   maxTokens?: number;
 }
 
@@ -46,12 +54,94 @@ export function profileText(_settings?: unknown): string {
 }
 
 /**
- * Asks the AI service of the role. Without a client every call ends as a setup
- * failure: the toast leads to the AI settings and the result is null.
+ * Asks the AI service of the role. Without any service it offers to copy the
+ * request; without a client every other call ends as a setup failure, whose
+ * toast leads to the AI settings. The result is null in both cases.
  */
-export async function runAi(_button: HTMLElement | null, _prompt: AiPrompt, _role: AiRole = 'generate'): Promise<string | null> {
+export async function runAi(_button: HTMLElement | null, prompt: AiPrompt, _role: AiRole = 'generate'): Promise<string | null> {
+  if (!hasAi()) {
+    offerClaude(prompt);
+    return null;
+  }
   toast(NO_AI_SERVICE, { action: 'ИИ-сервисы', onAction: () => go('settings/ai') });
   return null;
+}
+
+/** The request as one text for an outside chat; pictures are not carried. */
+export function handOffText(prompt: AiPrompt | string): string {
+  if (typeof prompt === 'string') return prompt;
+  return [prompt.system, '---', ...prompt.messages.map((m) => m.content)].join('\n\n');
+}
+
+async function copyText(text: string): Promise<boolean> {
+  try {
+    await navigator.clipboard.writeText(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The offer, when no service is connected or none answered, to copy the request for any AI chat. */
+export function offerClaude(prompt: AiPrompt | string, reason: string | null = null): HTMLDialogElement {
+  const text =
+    (reason ? `${reason}\n\n` : '') +
+    'Можно скопировать запрос к ИИ – с контекстом задачи – и вставить его в любой чат с ИИ, которым вы пользуетесь. Или ' +
+    (reason ? 'пополните баланс и добавьте ключи' : 'подключите ИИ-сервис по ключу') +
+    '.';
+  return proposalDialog({
+    title: reason ? 'ИИ-сервисы не ответили' : 'ИИ-сервис не подключён',
+    text,
+    editable: false,
+    actions: [
+      {
+        label: 'Скопировать запрос к ИИ',
+        primary: true,
+        onSelect: async () => {
+          const copied = await copyText(handOffText(prompt));
+          toast(copied ? 'Запрос скопирован – вставьте его в чат с ИИ' : 'Не удалось скопировать запрос: разрешите доступ к буферу обмена');
+        },
+      },
+      { label: reason ? 'К ИИ-сервисам' : 'Подключить ИИ', onSelect: () => go('settings/ai') },
+    ],
+  });
+}
+
+/** Shows the raw answer, at most this many characters. */
+export const RAW_ANSWER_MAX = 4000;
+const BAD_ANSWER_MS = 9000;
+
+/** Tells that an answer could not be used: `what` names what failed ("получить название"). */
+export function badAnswer(text: string | null | undefined, what = 'разобрать ответ'): void {
+  const answer = (text ?? '').trim();
+  if (!answer) {
+    toast('ИИ вернул пустой ответ. Попробуйте ещё раз или другую модель в «Функциях ИИ».', {
+      action: 'Функции ИИ',
+      onAction: () => go('settings/ai'),
+    });
+    return;
+  }
+  toast(`ИИ ответил не в том виде – не получилось ${what}. Попробуйте ещё раз или другую модель.`, {
+    duration: BAD_ANSWER_MS,
+    action: 'Ответ ИИ',
+    onAction: () => proposalDialog({ title: 'Ответ ИИ', text: answer.slice(0, RAW_ANSWER_MAX), editable: false, actions: [] }),
+  });
+}
+
+const handedOver = new Map<string, unknown>();
+
+/** Opens the assistant screen on `route`, leaving a one-time request for it to send. */
+export function askAssistant(route: string, payload?: unknown): void {
+  handedOver.set(route, payload ?? null);
+  go(route);
+}
+
+/** The request left for `route`, taken once; undefined when none was left. */
+export function takeAssistantRequest(route: string): unknown {
+  if (!handedOver.has(route)) return undefined;
+  const payload = handedOver.get(route);
+  handedOver.delete(route);
+  return payload;
 }
 
 /** The ✦ button that proposes a field's text; none while field generation is not available. */

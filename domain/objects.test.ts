@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DEFAULT_SETTINGS, type Settings } from '../core/settings';
 import { createProject, createTask, DEFAULT_LISTS, type Task } from './model';
 import { createNote, createNoteType } from './note-types';
-import { allObjects, fileTypeOf, templateFor, typeIdOf, withTemplate, type TemplateState } from './objects';
+import { allObjects, BUILTIN_TYPES, fileTypeOf, objectTypes, templateFor, typeIdOf, withTemplate, type TemplateState } from './objects';
 import { TAGS } from './tags';
 
 const SPECIAL = { day: 'dayList', meeting: 'meetList' };
@@ -161,5 +161,19 @@ describe('allObjects', () => {
     ]);
     expect(entries.find((e) => e.id === 'work')!.href).toBe('#/tasks/list/work');
     expect(allObjects(state, { inbox: true }).map((e) => e.id)).toContain('in');
+  });
+});
+
+describe('objectTypes', () => {
+  it('gives the twelve built-in types in order, then note types with their icon and colour defaults', () => {
+    const types = objectTypes({ noteTypes: [createNoteType({ id: 'nt_x', name: 'Книга', icon: '' }), { id: 'nt_y', name: 'Люди', icon: '👤', color: 'blue' }] });
+    expect(types.slice(0, 12).map((t) => t.id)).toEqual(BUILTIN_TYPES.map((t) => t.id));
+    expect(BUILTIN_TYPES).toHaveLength(12);
+    expect(types[0]).toMatchObject({ name: 'Задача', icon: '☑\uFE0F', store: 'tasks' });
+    expect(types.slice(12)).toEqual([
+      { id: 'nt_x', name: 'Книга', icon: '📄', store: 'notes', color: 'grey' },
+      { id: 'nt_y', name: 'Люди', icon: '👤', store: 'notes', color: 'blue' },
+    ]);
+    expect(objectTypes({ noteTypes: null })).toHaveLength(12);
   });
 });

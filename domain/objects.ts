@@ -202,3 +202,26 @@ export function allObjects(state: ObjectsState, { inbox = false }: { inbox?: boo
   }
   return out;
 }
+
+/** An object type as menus and chips see it: a built-in one, or a user's note type. */
+export interface ObjectType {
+  readonly id: string;
+  readonly name: string;
+  readonly plural?: string;
+  readonly icon: string;
+  readonly store: ObjectStore;
+  readonly color?: string;
+  readonly fixed?: boolean;
+}
+
+/** The built-in types in order, then the user's note types as object types. */
+export function objectTypes(state: { readonly noteTypes?: readonly { id: string; name?: unknown; icon?: unknown; color?: unknown }[] | null }): ObjectType[] {
+  const own = (Array.isArray(state.noteTypes) ? state.noteTypes : []).map((t) => ({
+    id: t.id,
+    name: text(t.name),
+    icon: text(t.icon) || '📄',
+    store: 'notes' as const,
+    color: text(t.color) || 'grey',
+  }));
+  return [...BUILTIN_TYPES, ...own];
+}

@@ -77,11 +77,12 @@ describe('changeStatus: one task in work and the stage of work', () => {
   it('a cancelled stage writes nothing and asks the screens to repaint', async () => {
     await setup({ tasks: [inWork('a')] });
     const before = get('a');
+    const tick = data.store.get().uiTick ?? 0;
     const result = actions.changeStatus(before!, 'done');
     answerStage(await nextStageDialog(), { result: 'x' }, 'Отмена');
     expect(await result).toBe(false);
     expect(get('a')).toBe(before);
-    expect(data.store.get().uiTick).toBeGreaterThanOrEqual(NOW.getTime());
+    expect(data.store.get().uiTick).toBeGreaterThan(tick);
   });
 
   it('«Без записи» pauses without a stage; the record changed while the dialog was open is the one saved', async () => {

@@ -374,7 +374,9 @@ export function show(route: Route, renderView: RenderView, params: readonly stri
   const parts = frame.parts;
   if (!parts) return;
 
-  if (route.path === 'task' && frame.mainAddress !== null && !parts.frame.classList.contains('is-bare')) {
+  // A card drawn full screen is replaced, not joined by a second card beside it.
+  const cardScreen = parts.frame.getAttribute('data-route') === 'task';
+  if (route.path === 'task' && frame.mainAddress !== null && !parts.frame.classList.contains('is-bare') && !cardScreen) {
     showCard(renderView, params);
     return;
   }

@@ -47,9 +47,9 @@ export function nextFrame(fn: () => void): void {
   else setTimeout(fn, 16);
 }
 
-/** Asks every screen that follows `uiTick` to repaint. */
+/** Asks every screen that follows `uiTick` to repaint; a counter, so two asks in one millisecond both count. */
 export function repaintScreens(): void {
-  store.set({ uiTick: Date.now() });
+  store.set((s) => ({ uiTick: (s.uiTick ?? 0) + 1 }));
 }
 
 // ---- signature ----

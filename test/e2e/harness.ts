@@ -19,7 +19,36 @@ export const browserIt = executable ? it : it.skip;
 
 let browser: Browser | undefined;
 
-export function useBrowser(): { open(hash?: string, options?: BrowserContextOptions): Promise<AppPage>; browser(): Browser } {
+/** Records written into the page database before the application starts. */
+export interface Seed {
+  tasks?: readonly object[];
+  lists?: readonly object[];
+  projects?: readonly object[];
+  notes?: readonly object[];
+  noteTypes?: readonly object[];
+  journal?: readonly object[];
+  files?: readonly object[];
+  /** Laid over `{ onboarded: true }`, so the application opens past the first-run screens. */
+  settings?: Record<string, unknown>;
+  /** Meta entries by key. */
+  meta?: Record<string, unknown>;
+}
+
+export interface AppOptions extends BrowserContextOptions {
+  seed?: Seed;
+  /** The page clock starts here and then runs on (`page.clock`). */
+  now?: string | Date;
+}
+
+/** The same Chromium settings every test gets unless it says otherwise. */
+export const ZONE = 'Europe/Berlin';
+
+export function useBrowser(): {
+  open(hash?: string, options?: BrowserContextOptions): Promise<AppPage>;
+  /** The real application at `hash`, with seeded records, a fixed start of the clock and a time zone. */
+  openApp(hash: string, options?: AppOptions): Promise<AppPage>;
+  browser(): Browser;
+} {
   const contexts: BrowserContext[] = [];
   beforeAll(async () => {
     if (!executable) return;
@@ -35,19 +64,49 @@ export function useBrowser(): { open(hash?: string, options?: BrowserContextOpti
       return browser;
     },
     async open(hash = '', options = {}) {
-      if (!browser) throw new Error('browser not started');
-      const context = await browser.newContext({ locale: 'ru-RU', timezoneId: 'Europe/Berlin', ...options });
-      contexts.push(context);
-      const page = await context.newPage();
-      const errors: string[] = [];
-      page.on('console', (m) => {
-        if (m.type() === 'error') errors.push(m.text());
-      });
-      page.on('pageerror', (e) => errors.push(String(e)));
+      const opened = await newPage(options);
+      await opened.page.goto(baseUrl + hash);
+      return opened;
+    },
+    async openApp(hash, { seed = {}, now, ...options } = {}) {
+      const opened = await newPage(options);
+      const { page } = opened;
+      if (now !== undefined) await page.clock.install({ time: now });
+      await page.goto(baseUrl + 'build/test/db.html');
+      await page.waitForFunction(() => 'tarvelTest' in globalThis);
+      await page.evaluate(writeSeed, seed);
       await page.goto(baseUrl + hash);
-      return { page, context, baseUrl, errors };
+      await page.locator('.shell').waitFor();
+      return opened;
     },
   };
+
+  async function newPage(options: BrowserContextOptions): Promise<AppPage> {
+    if (!browser) throw new Error('browser not started');
+    const context = await browser.newContext({ locale: 'ru-RU', timezoneId: ZONE, ...options });
+    contexts.push(context);
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text());
+    });
+    page.on('pageerror', (e) => errors.push(String(e)));
+    return { page, context, baseUrl, errors };
+  }
+}
+
+/** Runs in the seeding page: puts the rows through the application's own database adapter. */
+async function writeSeed(seed: Seed): Promise<void> {
+  type Db = { put(store: string, row: unknown): Promise<void>; putMany(store: string, rows: readonly unknown[]): Promise<void> };
+  const api = (globalThis as unknown as { tarvelTest: { openDatabase(name: string): Promise<Db> } }).tarvelTest;
+  const db = await api.openDatabase('tarvel');
+  const at = new Date().toISOString();
+  for (const name of ['tasks', 'lists', 'projects', 'notes', 'noteTypes', 'journal', 'files'] as const) {
+    const rows = seed[name];
+    if (rows?.length) await db.putMany(name, rows);
+  }
+  await db.put('settings', { key: 'app', value: { onboarded: true, ...seed.settings }, updatedAt: at });
+  for (const [key, value] of Object.entries(seed.meta ?? {})) await db.put('meta', { key, value, updatedAt: at });
 }
 
 /** Runs axe-core in the page (or inside `selector`) and gives the serious and critical violations. */

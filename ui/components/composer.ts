@@ -2,8 +2,9 @@
 // item, a task, a note or an idea, with its time, deadline, place, priority,
 // files and template picked by icons; it takes its kind and place from the
 // screen it was opened on and closes after each save.
+import { aiFeature } from '../../ai/screen-ai';
 import { formatDay, todayISO } from '../../core/dates';
-import { store } from '../../core/data';
+import { saveTask, store } from '../../core/data';
 import { h, type Child } from '../../core/dom';
 import { reportError } from '../../core/error-report';
 import { go } from '../../core/router';
@@ -18,7 +19,7 @@ import {
   type ComposerKind,
   type DraftOptions,
 } from '../../domain/capture';
-import { INBOX, type Task } from '../../domain/model';
+import { createTask, INBOX, type Task } from '../../domain/model';
 import type { Note, NoteType } from '../../domain/note-types';
 import { scheduleHint, scheduleKind, specialLists } from '../../domain/schedule';
 import { PRIORITY_LEVELS, priorityLevel } from '../../domain/stakes';
@@ -33,6 +34,8 @@ import { createModal, refocus } from './modal';
 import { defaultType } from './notes-own';
 import { choosePopover, type ChoiceId, type ChoiceOption } from './popover';
 import { previewOf, quickAddHelp } from './quick-add';
+import { photoButton } from './photo-tasks';
+import { smartButton } from './smart-capture';
 import { ownTemplates } from './templates';
 import { voiceButton } from './voice-button';
 
@@ -112,7 +115,22 @@ export function composerPanel(options: PanelOptions = {}): HTMLElement {
   });
   const voice = voiceButton(text);
   voice?.querySelector('.voice-btn')?.classList.add('icon-btn');
-  const inputRow = h('div', { class: 'composer-input' }, text, h('div', { class: 'composer-tools' }, clip, voice), fileInput);
+  // The picture and smart-capture buttons show while the AI capture feature is on.
+  const capture = aiFeature('capture');
+  const photo = capture
+    ? photoButton({
+        iconName: 'imageAi',
+        className: 'icon-btn composer-photo',
+        hint: 'Задачи с картинки: расписание, доска, список',
+        title: 'Что нашлось на картинке',
+        confirmLabel: 'Во входящие',
+        onTasks: async (chosen) => {
+          for (const item of chosen) await saveTask(createTask({ title: item.title, content: item.notes, due: item.date }));
+        },
+      })
+    : null;
+  const smart = capture ? smartButton(text, { onSaved: () => root.closest('dialog')?.close() }) : null;
+  const inputRow = h('div', { class: 'composer-input' }, text, h('div', { class: 'composer-tools' }, clip, photo, voice, smart), fileInput);
   const preview = h('div', { class: 'qa-preview composer-preview', 'aria-live': 'polite' });
   const summary = h('div', { class: 'composer-summary' });
   const extra = h('div', { class: 'composer-extra' });

@@ -30,12 +30,14 @@ afterEach(() => {
 });
 
 describe('helpStart', () => {
-  it('without an AI service it says so and offers the way to the AI settings', async () => {
+  it('without an AI service it offers to copy the request and adds nothing', async () => {
     const { data, helpStart } = await setup(null);
-    await helpStart(null, data.store.get().tasks[0]!);
-    expect(document.querySelector('.toast-text')!.textContent).toBe('ИИ-сервис не подключён. Добавьте его в Настройках → «Функции ИИ».');
-    expect(document.querySelector('.toast-action')!.textContent).toBe('ИИ-сервисы →');
-    expect(document.querySelector('dialog')).toBeNull();
+    const before = data.store.get().tasks[0]!;
+    await helpStart(null, before);
+    const dialogs = document.querySelectorAll('dialog');
+    expect([dialogs.length, dialogs[0]!.getAttribute('aria-label')]).toEqual([1, 'ИИ-сервис не подключён']);
+    expect(Array.from(dialogs[0]!.querySelectorAll('button'), (b) => b.textContent)).toEqual(['Скопировать запрос к ИИ', 'Подключить ИИ', 'Закрыть']);
+    expect(data.store.get().tasks[0]!.content).toBe(before.content);
   });
 
   it('«Добавить в заметки» appends the answer after one blank line', async () => {

@@ -24,11 +24,11 @@ export function ownTemplates(): Template[] {
   return listOf(store.get().meta[TEMPLATES_KEY]);
 }
 
-function appendTemplate(template: Template): Promise<unknown> {
+export function appendTemplate(template: Template): Promise<unknown> {
   return updateMeta<Template[]>(TEMPLATES_KEY, (current) => [...listOf(current), template]);
 }
 
-function dropTemplate(id: string): Promise<unknown> {
+export function dropTemplate(id: string): Promise<unknown> {
   return updateMeta<Template[]>(TEMPLATES_KEY, (current) => listOf(current).filter((t) => t.id !== id));
 }
 
