@@ -86,7 +86,13 @@ export function swipeDays(node: HTMLElement, count: number, onShift: (days: numb
     const dy = e.clientY - gesture.y;
     if (!gesture.dir && Math.abs(dx) + Math.abs(dy) > 8) {
       gesture.dir = Math.abs(dx) > Math.abs(dy) ? 'x' : 'y';
-      if (gesture.dir === 'x') head.setPointerCapture?.(e.pointerId);
+      if (gesture.dir === 'x') {
+        try {
+          head.setPointerCapture(e.pointerId);
+        } catch {
+          // the pointer is already gone: the gesture still ends on its release
+        }
+      }
     }
     if (gesture.dir === 'x') {
       gesture.dx = dx;
@@ -327,31 +333,31 @@ export function render(container: HTMLElement): () => void {
       const cls = ['cal-cell', `is-${load.level}`, d.slice(0, 7) !== day().slice(0, 7) && 'is-other', d === today && 'is-today', d === day() && 'is-chosen']
         .filter(Boolean)
         .join(' ');
+      const choose = (): void => {
+        calendar.day = d;
+        paint({ keep: false });
+      };
       const cell = h(
         'div',
-        {
-          class: cls,
-          role: 'button',
-          tabindex: '0',
-          'data-focus-key': `cell-${d}`,
-          'aria-label': `${formatLongDay(d)}: ${items.count || 'пусто'}`,
-          dataset: { day: d },
-          onclick: (e: MouseEvent) => {
-            if ((e.target as HTMLElement).closest('.cal-pill[draggable="true"]') && e.detail === 0) return;
-            calendar.day = d;
-            paint({ keep: false });
-          },
-          onkeydown: (e: KeyboardEvent) => {
-            if (e.key !== 'Enter' && e.key !== ' ') return;
-            e.preventDefault();
-            calendar.day = d;
-            paint({ keep: false });
-          },
-        },
+        { class: cls, dataset: { day: d }, onclick: choose },
         h(
           'span',
           { class: 'cal-cell-head' },
-          h('span', { class: 'cal-cell-num' }, String(Number(d.slice(8)))),
+          h(
+            'button',
+            {
+              type: 'button',
+              class: 'cal-cell-num',
+              'data-focus-key': `cell-${d}`,
+              'aria-label': `${formatLongDay(d)}: ${items.count || 'пусто'}`,
+              'aria-pressed': String(d === day()),
+              onclick: (e: MouseEvent) => {
+                e.stopPropagation();
+                choose();
+              },
+            },
+            String(Number(d.slice(8))),
+          ),
           load.planned > 0 && h('span', { class: 'cal-cell-load' }, formatMinutes(load.planned)),
         ),
         small
