@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import 'fake-indexeddb/auto';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTask, type Task } from '../../domain/model';
 import { freshDatabase, openDataWindow, settleWrites, type DataModule } from '../../test/data-window';
 
@@ -51,8 +51,7 @@ describe('the weekly review', () => {
     expect(button('Задача d').disabled).toBe(true);
     button('Готово, неделя спланирована').click();
     await settleWrites(data);
-    await new Promise((r) => setTimeout(r, 0));
+    await vi.waitFor(() => expect(document.querySelector('.toast-text')?.textContent).toBe('Неделя спланирована. Обзор 2 недели подряд'));
     expect(data.store.get().meta['local.weekTop']).toEqual({ week: '2026-09-21', ids: ['a', 'b', 'c'] });
-    expect(document.querySelector('.toast-text')!.textContent).toBe('Неделя спланирована. Обзор 2 недели подряд');
   });
 });
