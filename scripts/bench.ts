@@ -363,6 +363,62 @@ async function planningScreenBenchmarks(browser: Browser, port: number): Promise
       bareHabits.push(await plainCards(counts.habits));
     }
     line(`"#/matrix" drawn (${counts.cards} cards of ${data.tasks.length} tasks, median of 3)`, median(matrix), median(bareMatrix));
+    // The calendar's month view and the week: against a bare pass over every task for each drawn day.
+    const month: number[] = [];
+    const week: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      await drawn('#/calendar', '.shell[data-route="calendar"] .cal-views');
+      month.push(
+        await page.evaluate(
+          () =>
+            new Promise<number>((resolve) => {
+              const t0 = performance.now();
+              const pick = (label: string) =>
+                Array.from(document.querySelectorAll<HTMLButtonElement>('.cal-views button')).find((b) => b.textContent === label);
+              pick('Месяц')?.click();
+              requestAnimationFrame(() => {
+                const ms = performance.now() - t0;
+                pick('Неделя')?.click();
+                resolve(ms);
+              });
+            }),
+        ),
+      );
+      week.push(await drawn('#/week', '.shell[data-route="week"] .wk7-day'));
+      await drawn('#/home', '.shell[data-route="home"] .screen > *');
+    }
+    const dayPass = (days: number) =>
+      page.evaluate(
+        ({ days, tasks }) =>
+          new Promise<number>((resolve) => {
+            const t0 = performance.now();
+            const box = document.createElement('div');
+            const first = Date.UTC(2026, 0, 1);
+            for (let d = 0; d < days; d++) {
+              const day = new Date(first + d * 86_400_000).toISOString().slice(0, 10);
+              const cell = document.createElement('div');
+              for (const t of tasks) if (t.due === day) cell.append(String(t.title ?? ''));
+              box.append(cell);
+            }
+            document.body.append(box);
+            void box.offsetHeight;
+            requestAnimationFrame(() => {
+              const ms = performance.now() - t0;
+              box.remove();
+              resolve(ms);
+            });
+          }),
+        { days, tasks: data.tasks.map((t) => ({ due: (t as { due?: string | null }).due ?? null, title: (t as { title?: string }).title })) },
+      );
+    const bareMonth: number[] = [];
+    const bareWeek: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      bareMonth.push(await dayPass(42));
+      bareWeek.push(await dayPass(7));
+    }
+    line(`the calendar's month view drawn (${data.tasks.length} tasks, median of 3)`, median(month), median(bareMonth));
+    line(`"#/week" drawn (${data.tasks.length} tasks, median of 3)`, median(week), median(bareWeek));
+
     line(`"#/habits" drawn (${counts.habits} habits, ${data.journal.length} journal days, median of 3)`, median(habits), median(bareHabits));
 
     // "#/tasks": its first draw, and its repaint after one task is ticked off on it.

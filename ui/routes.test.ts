@@ -107,10 +107,10 @@ describe('load', () => {
   });
 
   it('a placeholder screen says it is not ready', async () => {
-    const route = findRoute('calendar')!;
+    const route = findRoute('connections')!;
     const container = document.createElement('div');
     (await route.load()).render(container, { route, params: [] });
-    expect(container.textContent).toContain('Календарь');
+    expect(container.textContent).toContain('Подключения');
     expect(container.textContent).toContain('Этот экран ещё не готов');
   });
 });
