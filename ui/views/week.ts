@@ -14,6 +14,7 @@ import { busyOn, daySchedule, outOfBoxes, scheduleKind, specialLists, type BusyE
 import { stakesOf } from '../../domain/stakes';
 import { BOX_TAGS } from '../../domain/tags';
 import { budgetsOf, dayBudgetSummary } from '../../domain/time-budget';
+import { budgetBlock } from '../components/budgets';
 import { reviewWeekTop } from '../../domain/week-top';
 import { scheduleLine, weekRange } from '../../domain/week-view';
 import { dayRow } from '../components/day-row';
@@ -141,6 +142,7 @@ export function daySection(day: DayString, state: AppState, today: DayString): H
         line && h('p', { class: 'wk7-line muted' }, line),
         scale(load, summary, isOn(state.settings, 'estimate')),
       ),
+      goals && budgetBlock(day, state),
       deadlines.map((t) =>
         draggableRow(
           h('a', { class: 'wk7-deadline', href: `#/task/${t.id}`, 'data-focus-key': t.id }, h('span', { class: 'wk7-chip' }, 'Срок'), (t.title ?? '').trim() || 'Без названия'),
