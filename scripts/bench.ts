@@ -212,21 +212,7 @@ async function statsBenchmarks(browser: Browser, port: number): Promise<void> {
     const page = await context.newPage();
     await page.goto(`http://127.0.0.1:${port}/#/home`);
     await page.waitForSelector('.shell[data-route="home"] .screen > *', { timeout: 60_000 });
-    // From the address change to the screen's content drawn, by display frames.
-    const drawn = (hash: string, selector: string) =>
-      page.evaluate(
-        ([hash, selector]) =>
-          new Promise<number>((resolve) => {
-            const t0 = performance.now();
-            location.hash = hash;
-            const check = (): void => {
-              if (document.querySelector(selector)) resolve(performance.now() - t0);
-              else requestAnimationFrame(check);
-            };
-            check();
-          }),
-        [hash, selector] as const,
-      );
+    const drawn = (hash: string, selector: string) => drawnAfter(page, hash, selector);
     const insights: number[] = [];
     const dash: number[] = [];
     for (let i = 0; i < 5; i++) {
@@ -294,20 +280,7 @@ async function planningScreenBenchmarks(browser: Browser, port: number): Promise
     const page = await context.newPage();
     await page.goto(`http://127.0.0.1:${port}/#/home`);
     await page.waitForSelector('.shell[data-route="home"] .screen > *', { timeout: 60_000 });
-    const drawn = (hash: string, selector: string) =>
-      page.evaluate(
-        ([hash, selector]) =>
-          new Promise<number>((resolve) => {
-            const t0 = performance.now();
-            location.hash = hash;
-            const check = (): void => {
-              if (document.querySelector(selector)) resolve(performance.now() - t0);
-              else requestAnimationFrame(check);
-            };
-            check();
-          }),
-        [hash, selector] as const,
-      );
+    const drawn = (hash: string, selector: string) => drawnAfter(page, hash, selector);
     // The bare platform: as many plain cards with a title and a line, put into the page and laid out.
     const plainCards = (count: number) =>
       page.evaluate(
@@ -498,6 +471,23 @@ async function searchBenchmark(page: import('playwright-core').Page): Promise<vo
     return { app: app.slice(1), bare: bare.slice(1), rows };
   });
   line(`"#/search" results drawn after a query (median of 5, ${runs.rows} rows)`, median(runs.app), median(runs.bare));
+}
+
+/** From the address change to the screen's content drawn, by display frames. */
+function drawnAfter(page: import('playwright-core').Page, hash: string, selector: string): Promise<number> {
+  return page.evaluate(
+    ([hash, selector]) =>
+      new Promise<number>((resolve) => {
+        const t0 = performance.now();
+        location.hash = hash;
+        const check = (): void => {
+          if (document.querySelector(selector)) resolve(performance.now() - t0);
+          else requestAnimationFrame(check);
+        };
+        check();
+      }),
+    [hash, selector] as const,
+  );
 }
 
 /** Runs in the page: writes a large, varied data set with the bare database. */
