@@ -78,3 +78,41 @@ describe('the default note type', () => {
     expect(await own.defaultType()).toMatchObject({ id: 'nt_base_pages', name: 'Страницы' });
   });
 });
+
+describe('the daily note', () => {
+  const daily = (id: string, createdAt: string, fields: Partial<Note> = {}) =>
+    createNote({ id, typeId: 'nt_base_daily', createdAt, ...fields, props: { nt_base_daily_p0: '2025-03-12', ...fields.props } });
+  const dailyType = () => own.baseTypeFromPreset(TYPE_PRESETS.find((p) => p.key === 'daily')!);
+
+  it('a lookup without create gives null and makes nothing; two creates at once make one note titled with the date', async () => {
+    await setup();
+    expect(await own.dailyNote('2025-03-12')).toBeNull();
+    expect(notes()).toHaveLength(0);
+    // A lookup is already running when the creates arrive: they still get a note.
+    const [looked, a, b] = await Promise.all([
+      own.dailyNote('2025-03-12'),
+      own.dailyNote('2025-03-12', { create: true }),
+      own.dailyNote('2025-03-12', { create: true }),
+    ]);
+    expect(looked).toBeNull();
+    expect(b).toBe(a);
+    expect(notes()).toHaveLength(1);
+    expect(a).toMatchObject({ typeId: 'nt_base_daily', title: '12 марта 2025', props: { nt_base_daily_p0: '2025-03-12' } });
+    expect((await own.dailyNote('2025-03-12'))?.id).toBe(a.id);
+  });
+
+  it('several notes of one day merge into the earliest: bodies joined, empty values filled, the later ones trashed', async () => {
+    const type = { ...dailyType(), properties: [...dailyType().properties, createProperty({ id: 'mood', name: 'Настроение', format: 'text' }), createProperty({ id: 'sleep', name: 'Сон', format: 'number' })] };
+    const rows = [
+      daily('late', '2025-03-12T09:00:00Z', { body: '  второе ', props: { mood: 'ок', sleep: 6 } }),
+      daily('early', '2025-03-12T07:00:00Z', { body: 'первое\n', props: { mood: '', sleep: 8 } }),
+      daily('empty', '2025-03-12T08:00:00Z', { body: '   ', props: { mood: 'плохо' } }),
+      daily('other', '2025-03-11T07:00:00Z', { body: 'вчера', props: { nt_base_daily_p0: '2025-03-11' } }),
+    ];
+    await setup({ noteTypes: [type], notes: rows });
+    const merged = await own.dailyNote('2025-03-12');
+    expect(merged).toMatchObject({ id: 'early', body: 'первое\n\nвторое', props: { mood: 'плохо', sleep: 8 } });
+    expect(notes().map((n) => n.id).sort()).toEqual(['early', 'other']);
+    expect(data.trashItems().map((t) => t.id).sort()).toEqual(['empty', 'late']);
+  });
+});

@@ -1,8 +1,10 @@
 // Note types the application makes on demand: the base types with fixed ids
-// (same-named twins merged into one) and the type that new notes get.
-import { deleteNoteType, saveNote, saveNoteType, store, updateSettings } from '../../core/data';
+// (same-named twins merged into one), the type that new notes get, and the
+// note of a day.
+import { deleteNote, deleteNoteType, saveNote, saveNoteType, store, updateSettings } from '../../core/data';
 import { isPlainMap, ownValue } from '../../core/collections';
-import { TYPE_PRESETS, typeFromPreset, type Note, type NoteType, type PresetKey, type Property, type TypePreset } from '../../domain/note-types';
+import type { DayString } from '../../core/dates';
+import { createNote, TYPE_PRESETS, typeFromPreset, type Note, type NoteType, type PresetKey, type Property, type TypePreset } from '../../domain/note-types';
 
 const types = (): NoteType[] => store.get().noteTypes as unknown as NoteType[];
 const notes = (): Note[] => store.get().notes as unknown as Note[];
@@ -80,4 +82,65 @@ export async function defaultType(): Promise<NoteType> {
   const id = ownValue(store.get().settings, 'defaultNoteTypeId');
   const chosen = typeof id === 'string' ? types().find((t) => t.id === id) : undefined;
   return chosen ?? baseType('pages');
+}
+
+const LONG_DATE = new Intl.DateTimeFormat('ru', { day: 'numeric', month: 'long', year: 'numeric', timeZone: 'UTC' });
+
+/** The title of a day's note: «25 сентября 2026». */
+export function dailyTitle(day: DayString): string {
+  const [y, m, d] = day.split('-').map(Number);
+  return LONG_DATE.format(new Date(Date.UTC(y!, m! - 1, d!))).replace(/\s*г\.$/, '');
+}
+
+const isEmptyValue = (value: unknown): boolean =>
+  value === null || value === undefined || value === '' || (Array.isArray(value) && value.length === 0);
+
+/** Merges the notes of one day into the earliest: its values filled from the later ones, the bodies joined, the later ones trashed. */
+export async function mergeDaily(sameDay: readonly Note[]): Promise<Note> {
+  const [first, ...later] = sameDay;
+  const props: Record<string, unknown> = Object.assign(Object.create(null), first!.props ?? {});
+  for (const note of later) {
+    for (const [id, value] of Object.entries(note.props ?? {})) if (isEmptyValue(props[id]) && !isEmptyValue(value)) props[id] = value;
+  }
+  const body = sameDay
+    .map((n) => (n.body ?? '').trim())
+    .filter(Boolean)
+    .join('\n\n');
+  const current = notes().find((n) => n.id === first!.id) ?? first!;
+  const merged = await saveNote({ ...current, body, props });
+  for (const note of later) await deleteNote(note.id);
+  return merged;
+}
+
+async function findDaily(day: DayString, create: boolean): Promise<Note | null> {
+  const type = await baseType('daily');
+  const date = type.properties.find((p) => p.format === 'date');
+  const sameDay = date
+    ? notes()
+        .filter((n) => n.typeId === type.id && n.props?.[date.id] === day)
+        .sort((a, b) => String(a.createdAt ?? '').localeCompare(String(b.createdAt ?? '')))
+    : [];
+  if (sameDay.length > 1) return mergeDaily(sameDay);
+  if (sameDay.length === 1) return sameDay[0]!;
+  if (!create) return null;
+  const props: Record<string, unknown> = Object.create(null);
+  if (date) props[date.id] = day;
+  return saveNote(createNote({ typeId: type.id, title: dailyTitle(day), props }));
+}
+
+const dailyJobs = new Map<string, Promise<Note | null>>();
+
+/**
+ * The note of `day`, made only with `create`; several of one day are merged into
+ * the earliest. Calls for the same day and flag while one runs share its job.
+ */
+export function dailyNote(day: DayString, options: { create: true }): Promise<Note>;
+export function dailyNote(day: DayString, options?: { create?: boolean }): Promise<Note | null>;
+export function dailyNote(day: DayString, { create = false }: { create?: boolean } = {}): Promise<Note | null> {
+  const key = `${day}|${create}`;
+  const running = dailyJobs.get(key);
+  if (running) return running;
+  const job = findDaily(day, create).finally(() => dailyJobs.delete(key));
+  dailyJobs.set(key, job);
+  return job;
 }

@@ -2,13 +2,13 @@
 // ask the assistant, reword with AI, make a task, add to the day note, find.
 import { rephraseHandOff, rephrasePrompt } from '../../ai/capture-prompts';
 import { address, askAssistant, hasAi, offerClaude, proposalDialog, runAi, type ProposalAction } from '../../ai/screen-ai';
-import { formatLongDay, todayISO } from '../../core/dates';
+import { todayISO } from '../../core/dates';
 import { saveNote, saveTask, store } from '../../core/data';
 import { h } from '../../core/dom';
 import { reportError } from '../../core/error-report';
 import { go } from '../../core/router';
 import { createTask } from '../../domain/model';
-import { createNote, type Note, type NoteType } from '../../domain/note-types';
+import type { Note } from '../../domain/note-types';
 import {
   askText,
   BAR_WIDTH_GUESS,
@@ -22,7 +22,7 @@ import {
 import { icon } from '../icons';
 import { toast } from '../toast';
 import { rectToCss, zoomFactor } from '../zoom';
-import { baseType } from './notes-own';
+import { dailyNote } from './notes-own';
 
 /** The bar waits this long after the mouse button is released, ms. */
 export const SHOW_DELAY_MS = 10;
@@ -59,30 +59,13 @@ function isEditable(target: Element): boolean {
   return !!host && EDITABLE.has(host.getAttribute('contenteditable') ?? '');
 }
 
-/** Today's day note, made when missing. */
-async function todayNote(): Promise<Note> {
-  const today = todayISO();
-  const type: NoteType = await baseType('daily');
-  const date = type.properties.find((p) => p.format === 'date');
-  const notes = store.get().notes as unknown as Note[];
-  const found = date
-    ? notes
-        .filter((n) => n.typeId === type.id && n.props?.[date.id] === today)
-        .sort((a, b) => String(a.createdAt).localeCompare(String(b.createdAt)))[0]
-    : undefined;
-  if (found) return found;
-  const props: Record<string, unknown> = Object.create(null);
-  if (date) props[date.id] = today;
-  return saveNote(createNote({ typeId: type.id, title: formatLongDay(today), props }));
-}
-
 async function makeTask(sel: Captured): Promise<void> {
   const task = await saveTask(createTask({ title: selectionTaskTitle(sel.text), content: selectionTaskContent(sel.note) }));
   toast('Задача во входящих', { action: 'Открыть', onAction: () => go(`task/${task.id}`) });
 }
 
 async function toDayNote(sel: Captured): Promise<void> {
-  const note = await todayNote();
+  const note = await dailyNote(todayISO(), { create: true });
   const current = (store.get().notes as unknown as Note[]).find((n) => n.id === note.id) ?? note;
   await saveNote({ ...current, body: withQuote(current.body ?? '', sel.text) });
   toast('Добавлено в заметку дня', { action: 'Открыть', onAction: () => go('home') });
