@@ -159,6 +159,7 @@ async function browserBenchmarks(): Promise<void> {
     line('start-up to the first drawn home screen', median(firstDrawn), median(runs.bare));
     await statsBenchmarks(browser, port);
     await planningScreenBenchmarks(browser, port);
+    await homeBenchmarks(browser, port);
   } finally {
     await browser.close();
     server.close();
@@ -420,6 +421,117 @@ async function planningScreenBenchmarks(browser: Browser, port: number): Promise
     for (let i = 0; i < 3; i++) bareRows.push(await plainCards(rows));
     line(`"#/tasks" drawn (${rows} rows of ${data.tasks.length} tasks, median of 3)`, median(tasksDrawn), median(bareRows));
     line('"#/tasks" repainted after one task is ticked off', repaint, median(bareRows));
+  } finally {
+    await context.close();
+  }
+}
+
+/** "#/home" over the large data set: its first draw against a bare read of its stores, and its repaint after one task is ticked. */
+async function homeBenchmarks(browser: Browser, port: number): Promise<void> {
+  const context = await browser.newContext();
+  try {
+    const setup = await context.newPage();
+    await setup.goto(`http://127.0.0.1:${port}/build/test/data.html`);
+    await setup.waitForFunction(() => 'tarvelTest' in globalThis);
+    await setup.evaluate(() => tarvelTest.start());
+    const now = new Date();
+    const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    const data = benchData(1500, { today: toISODate(now), now: now.toISOString(), zone });
+    const stamp = now.toISOString();
+    await setup.evaluate(writeRows, {
+      tasks: data.tasks,
+      projects: data.projects,
+      lists: data.lists,
+      journal: data.journal,
+      notes: data.notes,
+      noteTypes: data.noteTypes,
+      settings: [{ key: 'app', value: { onboarded: true }, updatedAt: stamp }],
+    });
+    await setup.close();
+
+    const page = await context.newPage();
+    await page.goto(`http://127.0.0.1:${port}/#/search`);
+    await page.waitForSelector('.shell[data-route="search"] input[type="search"]', { timeout: 60_000 });
+    const exact = '.shell[data-route="home"] .home-column > [data-block="exact"] > :not(.home-grip)';
+    const drawn = (hash: string, selector: string) => drawnAfter(page, hash, selector);
+    const home: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      home.push(await drawn('#/home', exact));
+      await drawn('#/search', '.shell[data-route="search"] input[type="search"]');
+    }
+    const bareRead = await page.evaluate(async () => {
+      const stores = ['tasks', 'lists', 'projects', 'journal', 'notes', 'noteTypes', 'events', 'meta', 'settings'];
+      const times: number[] = [];
+      for (let run = 0; run < 5; run++) {
+        const t0 = performance.now();
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const req = indexedDB.open('tarvel');
+          req.onsuccess = () => resolve(req.result);
+          req.onerror = () => reject(req.error);
+        });
+        await Promise.all(
+          stores.map(
+            (name) =>
+              new Promise((resolve, reject) => {
+                const req = db.transaction(name, 'readonly').objectStore(name).getAll();
+                req.onsuccess = () => resolve(req.result);
+                req.onerror = () => reject(req.error);
+              }),
+          ),
+        );
+        times.push(performance.now() - t0);
+        db.close();
+      }
+      return times;
+    });
+    line(`"#/home" drawn (${data.tasks.length} tasks, median of 5)`, median(home), median(bareRead));
+
+    await drawn('#/home', exact);
+    // One task ticked in the exact block: until that block is refilled.
+    const repaint = await page.evaluate(
+      (selector) =>
+        new Promise<{ ms: number; rows: number } | null>((resolve) => {
+          const check = document.querySelector<HTMLButtonElement>('.shell[data-route="home"] .home-column .day-check[aria-pressed="false"]');
+          if (!check) return resolve(null);
+          const rows = document.querySelectorAll('.shell[data-route="home"] .home-column .day-check').length;
+          const before = document.querySelector(selector);
+          const t0 = performance.now();
+          check.click();
+          const wait = (): void => {
+            if (document.querySelector(selector) !== before) resolve({ ms: performance.now() - t0, rows });
+            else requestAnimationFrame(wait);
+          };
+          wait();
+        }),
+      exact,
+    );
+    if (!repaint) {
+      console.log('"#/home" repaint skipped: no open task in the exact block');
+      return;
+    }
+    const bareRows = await page.evaluate(
+      (count) =>
+        new Promise<number>((resolve) => {
+          const t0 = performance.now();
+          const list = document.createElement('ul');
+          for (let i = 0; i < count; i++) {
+            const li = document.createElement('li');
+            const button = document.createElement('button');
+            button.textContent = '✓';
+            li.append(button, `Задача ${i}`);
+            list.append(li);
+          }
+          document.body.append(list);
+          void list.offsetHeight;
+          requestAnimationFrame(() => {
+            const ms = performance.now() - t0;
+            list.remove();
+            resolve(ms);
+          });
+        }),
+      repaint.rows,
+    );
+    line(`"#/home" repainted after one task is ticked (${repaint.rows} rows)`, repaint.ms, bareRows);
   } finally {
     await context.close();
   }
