@@ -127,12 +127,23 @@ export function render(container: HTMLElement, { params }: Pick<ScreenOptions, '
     journal: () => standalone('journal', 'Дневник', () => journalCard(day)),
   };
 
+  /** The note box is filled once; later paints only turn its arrow, so the editor stays. */
   function paintNoteBox(): void {
-    const fresh = blockHead('dayNote', 'Заметка');
-    if (noteHead) noteHead.replaceWith(fresh);
-    else fill(box('note'), grip('note'), fresh, noteBody);
-    noteHead = fresh;
-    noteBody.hidden = blockCollapsed('dayNote');
+    const folded = blockCollapsed('dayNote');
+    if (!noteHead) fill(box('note'), grip('note'), (noteHead = blockHead('dayNote', 'Заметка')), noteBody);
+    noteHead.querySelector('.block-toggle')?.setAttribute('aria-expanded', String(!folded));
+    const chevron = noteHead.querySelector('.block-chevron');
+    if (chevron) chevron.textContent = folded ? '▸' : '▾';
+    noteBody.hidden = folded;
+  }
+
+  /** The focus goes back to the control that now stands where the focused one was. */
+  function refocus(focused: Element): void {
+    if (focused === document.activeElement) return;
+    const key = focused.getAttribute('data-focus-key');
+    const same = key === null ? null : Array.from(root.querySelectorAll<HTMLElement>('[data-focus-key]')).find((el) => el.getAttribute('data-focus-key') === key && el.tagName === focused.tagName);
+    const target = counterpart(focused, root) ?? same;
+    if (target && root.contains(target)) target.focus({ preventScroll: true });
   }
 
   function paintData(): void {
@@ -146,10 +157,7 @@ export function render(container: HTMLElement, { params }: Pick<ScreenOptions, '
     // Only the blocks on screen are filled: a block coming back is filled by the same repaint that shows it.
     for (const block of kept) if (!isPanel(block)) FILL[block.id]?.(layouts);
     paintOrder(layouts, kept);
-    if (focused && focused !== document.activeElement) {
-      const target = counterpart(focused, root);
-      if (target && root.contains(target)) target.focus({ preventScroll: true });
-    }
+    if (focused) refocus(focused);
   }
 
   function paintOrder(layouts: DayLayouts, kept: readonly DayEntry[]): void {
