@@ -127,14 +127,18 @@ export function tabsBlock(day: DayString, noteId: string | null, customize: () =
   const selected = selectedTab(shown);
   const uid = `day-tabs-${++blocks}`;
   const strip = tabStrip(shown, selected, uid);
-  // A repaint replaces the strip: a tab that had the focus hands it to the selected one.
+  // A repaint replaces the strip: a tab that had the focus hands it to the selected one,
+  // and a narrow strip scrolls the selected tab into sight.
   const active = document.activeElement;
-  if (active instanceof HTMLElement && active.classList.contains('day-tab')) {
-    queueMicrotask(() => {
-      const tab = strip.querySelector<HTMLElement>('.day-tab.is-selected');
-      if (tab?.isConnected && !active.isConnected) tab.focus();
-    });
-  }
+  const hadFocus = active instanceof HTMLElement && active.classList.contains('day-tab');
+  requestAnimationFrame(() => {
+    const tab = strip.querySelector<HTMLElement>('.day-tab.is-selected');
+    if (!tab?.isConnected) return;
+    if (hadFocus && !active.isConnected) tab.focus();
+    const left = tab.offsetLeft;
+    const right = left + tab.offsetWidth;
+    if (left < strip.scrollLeft || right > strip.scrollLeft + strip.clientWidth) strip.scrollLeft = left - (strip.clientWidth - tab.offsetWidth) / 2;
+  });
   return h(
     'section',
     { class: 'day-panel card day-tabs-block' },
