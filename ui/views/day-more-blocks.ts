@@ -3,6 +3,7 @@
 import { type DayString } from '../../core/dates';
 import { h } from '../../core/dom';
 import { store, updateSettings } from '../../core/data';
+import { reportError } from '../../core/error-report';
 import { blockShown } from '../../domain/modules';
 import { createdToday } from './day-more-created';
 import { habitsBody, mentionsBody, radarBody } from './day-more-tabs';
@@ -104,7 +105,7 @@ function tabStrip(shown: readonly string[], selected: string, uid: string): HTML
       dragged = null;
       if (!moving || moving === id) return;
       event.preventDefault();
-      void updateSettings({ dayTabs: movedBefore(shown, moving, id) });
+      updateSettings({ dayTabs: movedBefore(shown, moving, id) }).catch(reportError);
     });
     return tab;
   });
