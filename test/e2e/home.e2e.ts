@@ -103,7 +103,8 @@ describe('the Day screen in Chromium', () => {
 
     await page.waitForFunction(() => location.hash === '#/home/2026-08-15');
     await page.getByText('← К сегодняшней заметке').waitFor();
-    expect(await order(page)).toEqual(['note', 'exact']);
+    expect(await order(page)).toEqual(["note", "exact"]);
+    await page.locator(".home-column > [data-block=exact]").getByText("На завтра").first().waitFor();
     await page.getByRole('button', { name: 'Предыдущий день' }).click();
     await page.waitForFunction(() => location.hash === '#/home');
     await expect.poll(() => order(page)).toEqual(['note', 'exact', 'suggest', 'tabs']);

@@ -10,7 +10,8 @@ import type { Note } from '../../domain/note-types';
 import { budgetBlock } from '../components/budgets';
 import { dayFramePanel } from '../components/day-frame';
 import { dayPanel, type DayPanelNode, type WidgetMount } from '../components/day-panel';
-import { aiBlock, exactBlock, journalCard, suggestBlock, tabBody } from './home-blocks';
+import { aiBlock, journalCard, tabBody } from './day-more-blocks';
+import { exactBlock, suggestBlock } from './day-plan-blocks';
 import { acceptBlocks, handle, saveLayouts } from './home-layout';
 import { noteEditor } from './home-note';
 
