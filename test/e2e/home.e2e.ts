@@ -3,7 +3,7 @@ import path from 'node:path';
 import { describe, expect } from 'vitest';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { axeViolations, browserIt, useBrowser } from './harness';
-import { taskRow } from './rows';
+import { readRow, taskRow } from './rows';
 
 const SHOTS = '/tmp/home-shots';
 mkdirSync(SHOTS, { recursive: true });
@@ -21,6 +21,7 @@ const tasks = [
   taskRow('t1', 'Позвонить в банк', { due: TODAY, listId: 'work' }),
   taskRow('t2', 'Написать отчёт по лабораторной работе', { due: TODAY, priority: 5 }),
   taskRow('t3', 'Разобрать почту', { due: '2026-08-15' }),
+  taskRow('t4', 'Купить продукты', { listId: 'personal', estimateMin: 30 }),
 ];
 const journal = [{ id: '2026-08-03', day: '2026-08-03', morning: { plan: 'Бег' }, evening: null, updatedAt: '2026-08-03T08:00:00.000Z' }];
 
@@ -80,6 +81,22 @@ describe('the Day screen in Chromium', () => {
     await expect.poll(() => page.locator('.home-layout-menu').textContent()).toBe('⚙');
     await shot(page, 'home-1280-layouts');
     expect(await axeViolations(page, '.screen')).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  browserIt('ticking a task and taking a proposal refill the blocks in the same boxes', async () => {
+    const { page, errors } = await app.openApp('#/home', { ...WIDE, now: NOW, seed: { tasks } });
+    const exact = page.locator('.home-column > [data-block="exact"]');
+    await exact.getByText('Позвонить в банк').waitFor();
+    await page.locator('.home-column > .home-block').evaluateAll((nodes) => nodes.forEach((n) => ((n as HTMLElement & { kept?: boolean }).kept = true)));
+    await exact.getByRole('button', { name: 'Сделано: «Позвонить в банк»' }).click();
+    await expect.poll(async () => (await readRow(page, 'tasks', 't1'))?.status).toBe(2);
+    await expect.poll(() => exact.getByRole('button', { name: 'Сделано: «Позвонить в банк»' }).count()).toBe(0);
+    const proposal = page.locator('.home-column > [data-block="suggest"]').getByRole('button', { name: '+ сегодня' }).first();
+    await proposal.click();
+    await exact.getByText('Купить продукты').waitFor();
+    const kept = await page.locator('.home-column > .home-block').evaluateAll((nodes) => nodes.map((n) => (n as HTMLElement & { kept?: boolean }).kept === true));
+    expect(kept).toEqual([true, true, true, true]);
     expect(errors).toEqual([]);
   });
 
