@@ -202,6 +202,8 @@ export function render(container: HTMLElement, { params }: Pick<ScreenOptions, '
     if (!alive || run !== note.run) return;
     note.cleanup?.();
     note.cleanup = null;
+    // Only the blocks that take the note's id change with it; an unchanged id needs no repaint.
+    const changed = note.id !== (found?.id ?? null);
     note.id = found?.id ?? null;
     if (found) {
       const editor = noteEditor(found);
@@ -225,7 +227,7 @@ export function render(container: HTMLElement, { params }: Pick<ScreenOptions, '
         ),
       );
     }
-    paintData();
+    if (changed) paintData();
   }
 
   setTopbarExtra(topControls(day, isToday));
