@@ -211,3 +211,50 @@ describe('the day note', () => {
     await vi.waitFor(() => expect((data.store.get().notes[0] as unknown as { body: string }).body).toBe('План на день'));
   });
 });
+
+describe('what the Day draws into own panels and the frame block', () => {
+  const panelWith = (...items: object[]) => ({ id: 'dp_1', kind: 'panel', name: 'Мой блок', mode: 'stack', open: true, items });
+
+  it('a switched-off function and a deleted note show their texts; a note shows its link and its text field', async () => {
+    const note = createNote({ id: 'n2', title: 'Список покупок', body: 'хлеб' });
+    const layouts = { active: 'main', items: [{ id: 'main', name: 'Основная', blocks: [panelWith(
+      { id: 'pi_1', kind: 'widget', widget: 'journal' },
+      { id: 'pi_2', kind: 'note', noteId: 'gone' },
+      { id: 'pi_3', kind: 'note', noteId: 'n2' },
+    )] }] };
+    await open([], { notes: [note] }, { dayLayouts: layouts, modules: { journal: false } });
+    const items = Array.from(block('dp_1').querySelectorAll<HTMLElement>('.day-panel-item .day-panel-content'));
+    expect(items.map((i) => i.firstElementChild?.textContent)).toEqual([
+      'Эта функция выключена в «Настройки → Модули».',
+      'Заметка удалена. Выберите другую в настройке блока.',
+      'Список покупок',
+    ]);
+    expect(items[2]!.querySelector('a')!.getAttribute('href')).toBe('#/page/n2');
+    expect(items[2]!.querySelector('textarea')!.value).toBe('хлеб');
+  });
+
+  it('a function inside a panel is refilled on a repaint unless it holds the focus', async () => {
+    const layouts = { active: 'main', items: [{ id: 'main', name: 'Основная', blocks: [panelWith({ id: 'pi_1', kind: 'widget', widget: 'exact' })] }] };
+    await open([], { tasks: [taskRow('t1', 'Позвонить', { due: TODAY })] }, { dayLayouts: layouts });
+    const content = () => block('dp_1').querySelector<HTMLElement>('.day-panel-content')!;
+    const first = content().firstElementChild!;
+    cleanup.repaint();
+    const second = content().firstElementChild!;
+    expect(second).not.toBe(first);
+    content().querySelector<HTMLElement>('button')!.focus();
+    await data.saveTask({ ...data.store.get().tasks[0]!, title: 'Позвонить в банк' });
+    await settle();
+    expect(content().firstElementChild).toBe(second);
+  });
+
+  it('the frame block runs the day frame while it is in the layout and stops it when removed', async () => {
+    await open([], {}, { dayLayouts: main('exact', 'frame'), modules: { frame: true } });
+    expect(block('frame').querySelector('.day-frame')).not.toBeNull();
+    await saveLayouts(main('exact'));
+    await settle();
+    expect(screen.querySelector('[data-block="frame"]')).toBeNull();
+    await saveLayouts(main('exact', 'frame'));
+    await settle();
+    expect(block('frame').querySelectorAll('.day-frame')).toHaveLength(1);
+  });
+});
