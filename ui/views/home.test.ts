@@ -258,3 +258,17 @@ describe('what the Day draws into own panels and the frame block', () => {
     expect(block('frame').querySelectorAll('.day-frame')).toHaveLength(1);
   });
 });
+
+describe('customising the tabs block', () => {
+  it('«Сохранить» in the editor puts a panel of the tabs in the tabs block\'s place, keeping its width', async () => {
+    await open([], {}, { dayLayouts: { active: 'main', items: [{ id: 'main', name: 'Основная', blocks: [{ id: 'exact' }, { id: 'tabs', half: true }, { id: 'note' }] }] }, dayTabs: ['mentions'], modules: { habits: false } });
+    button('Настроить', block('tabs')).click();
+    button('Сохранить').click();
+    await settle();
+    const [, panel] = stored().items[0]!.blocks as unknown as { id: string; kind?: string; name?: string; half?: boolean; items?: { widget: string }[] }[];
+    expect(panel).toMatchObject({ id: 'tabs', kind: 'panel', name: 'Ещё на день', half: true });
+    expect(panel!.items!.map((i) => i.widget)).toEqual(['mentions', 'radar', 'created']);
+    expect(order()).toEqual(['exact', 'tabs', 'note']);
+    expect(block('tabs').classList.contains('is-panel')).toBe(true);
+  });
+});
