@@ -25,6 +25,11 @@ const tasks = [
 ];
 const journal = [{ id: '2026-08-03', day: '2026-08-03', morning: { plan: 'Бег' }, evening: null, updatedAt: '2026-08-03T08:00:00.000Z' }];
 
+/** Waits until the opening animations inside `selector` have finished. */
+async function settled(page: Page, selector: string): Promise<void> {
+  await page.locator(selector).first().evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
+}
+
 /** Runs in the page: the bodies of the stored notes. */
 async function storedBodies(): Promise<string[]> {
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -57,6 +62,7 @@ describe('the Day screen in Chromium', () => {
     expect(await axeViolations(page, '.screen')).toEqual([]);
 
     await grip(page, 'exact').click();
+    await settled(page, '.context-menu');
     expect(await axeViolations(page, '.context-menu')).toEqual([]);
     await menuItem(page, 'Выше').click();
     await expect.poll(() => order(page)).toEqual(['exact', 'note', 'suggest', 'tabs']);
@@ -80,6 +86,10 @@ describe('the Day screen in Chromium', () => {
     expect(await page.locator('.home-column > [data-block="suggest"]').getAttribute('class')).toContain('is-half');
     await expect.poll(() => page.locator('.home-layout-menu').textContent()).toBe('⚙');
     await shot(page, 'home-1280-layouts');
+    expect(await axeViolations(page, '.screen')).toEqual([]);
+    await page.evaluate(() => (document.documentElement.dataset.theme = 'dark'));
+    await settled(page, 'body');
+    await shot(page, 'home-1280-dark');
     expect(await axeViolations(page, '.screen')).toEqual([]);
     expect(errors).toEqual([]);
   });
@@ -111,6 +121,7 @@ describe('the Day screen in Chromium', () => {
     expect(await picker.locator('.hp-cell').count()).toBe(42);
     expect(await picker.locator('.hp-cell[data-day="2026-08-03"] .hp-dot').count()).toBe(1);
     expect(await picker.locator('.hp-cell[data-day="2026-08-04"] .hp-dot').count()).toBe(0);
+    await settled(page, 'dialog.home-picker');
     expect(await axeViolations(page, 'dialog.home-picker')).toEqual([]);
     await shot(page, 'home-picker-1280');
     for (let i = 0; i < 6; i++) await picker.getByRole('button', { name: 'Следующий месяц' }).click();
