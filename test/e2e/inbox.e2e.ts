@@ -48,7 +48,7 @@ describe('inbox processing in Chromium', () => {
   const app = useBrowser();
 
   browserIt('works the queue by mouse and keyboard, files a project with its attachment and takes it back', async () => {
-    for (const [name, options] of [['1280', WIDE], ['390', PHONE]] as const) {
+    for (const [name, options] of [['1280', WIDE], ['390-dark', { ...PHONE, colorScheme: 'dark' as const }]] as const) {
       const { page, errors } = await app.openApp('#/inbox', { seed: SEED, now: NOW, ...options });
       await expect.poll(() => eyebrow(page).textContent()).toBe('Разбор · 1 из 3');
       await page.getByRole('button', { name: 'Книга «Думай медленно' }).waitFor();

@@ -227,14 +227,9 @@ function stepField(ctx: CardContext): HTMLElement {
 function verdictFields(ctx: CardContext, verdict: VerdictId): Child[] {
   const { draft, spheres, types } = ctx;
   if (verdict === 'note') {
-    return [
-      choiceRow(
-        'Тип',
-        types.map((t) => ({ id: t.id, label: `${t.icon || '📄'} ${t.name}` })),
-        draft.typeId,
-        (id) => ctx.change({ typeId: id }, true),
-      ),
-    ];
+    if (!types.length) return [];
+    const options = types.map((t) => ({ id: t.id, label: `${t.icon || '📄'} ${t.name}` }));
+    return [choiceRow('Тип', options, draft.typeId, (id) => ctx.change({ typeId: id }, true))];
   }
   if (verdict !== 'task' && verdict !== 'project') return [];
   const sphereRow =

@@ -97,6 +97,14 @@ describe('inbox screen', () => {
     expect(seen).toEqual(['Запись bb', 'Запись ccc', 'Новая', 'Позвонить маме', 'Запись bb', 'Запись ccc']);
   });
 
+  it('when the current item leaves the inbox elsewhere, the first of the queue becomes current', async () => {
+    await open({ tasks: [item('a'), item('bb')] }, '#/process/bb', ['bb']);
+    await data.saveTask({ ...data.store.get().tasks.find((t) => t.id === 'bb')!, listId: 'work' });
+    await new Promise((r) => setTimeout(r, 40));
+    expect(current()).toBe('Запись a');
+    expect(eyebrow()).toBe('Разбор · 1 из 1');
+  });
+
   it('files a task for today without its time, and «Вернуть» brings the item back as it was', async () => {
     const timed = item('a', { due: '2026-12-05', start: '2026-12-05T09:00:00.000Z', end: '2026-12-05T10:00:00.000Z' });
     await open({ tasks: [timed] });

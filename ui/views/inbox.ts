@@ -48,6 +48,8 @@ export function render(container: HTMLElement, { route, params = [] }: Partial<S
   let skipped: string[] = [];
   let dropped = false;
   const drafts = new Map<string, InboxDraft>();
+  // Items whose filing or deletion is being written: a second press does nothing.
+  const working = new Set<string>();
 
   const head = h('div', { class: 'inbox-head' });
   const card = h('div', { class: 'inbox-card-area' });
@@ -147,8 +149,14 @@ export function render(container: HTMLElement, { route, params = [] }: Partial<S
   async function file(id: string, filing: Filing, patch: Partial<InboxDraft> = {}): Promise<void> {
     const item = itemOf(id);
     const draft = drafts.get(id);
-    if (!item || !draft) return;
-    const filed = await fileItem(item, { ...draft, ...patch }, filing);
+    if (!item || !draft || working.has(id)) return;
+    working.add(id);
+    let filed;
+    try {
+      filed = await fileItem(item, { ...draft, ...patch }, filing);
+    } finally {
+      working.delete(id);
+    }
     toast(filed.text, {
       action: 'Вернуть',
       onAction: async () => {
@@ -166,8 +174,14 @@ export function render(container: HTMLElement, { route, params = [] }: Partial<S
 
   async function remove(id: string): Promise<void> {
     const item = itemOf(id);
-    if (!item) return;
-    const restore = await trashItem(item);
+    if (!item || working.has(id)) return;
+    working.add(id);
+    let restore;
+    try {
+      restore = await trashItem(item);
+    } finally {
+      working.delete(id);
+    }
     toast('Удалено', { action: 'Отменить', duration: 6000, onAction: restore });
     if (!dropped) next();
   }
