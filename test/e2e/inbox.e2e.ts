@@ -67,8 +67,9 @@ describe('inbox processing in Chromium', () => {
       await page.keyboard.press('Control+KeyZ');
       // It returns at its place by creation, first; the item moved on to stays current.
       await expect.poll(() => eyebrow(page).textContent()).toBe('Разбор · 2 из 3');
+      // The undo's writes go on after the item is back.
+      await expect.poll(async () => (await rows(page)).projects.length).toBe(0);
       stored = await rows(page);
-      expect(stored.projects).toEqual([]);
       expect(stored.tasks.map((t) => t.id).sort()).toEqual(['t_book', 't_call', 't_kitchen']);
       expect(stored.files.map((f) => f.taskId)).toEqual(['t_kitchen']);
 
