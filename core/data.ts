@@ -25,6 +25,7 @@ export { StorageError, isStorageError } from './storage-error';
 export { updateSettings, registerTags } from './settings-writer';
 export {
   saveTask,
+  restoreTask,
   deleteTask,
   saveProject,
   deleteProject,

@@ -99,13 +99,14 @@ export function replaceFileBlob(
   });
 }
 
-/** Binds a file to another task and/or note. */
-export function relinkFile(id: string, patch: Partial<Pick<FileRecord, 'taskId' | 'noteId'>>): Promise<FileInfo | null> {
+/** Binds a file to another task and/or note; null unbinds it from that owner. */
+export function relinkFile(id: string, patch: { taskId?: string | null; noteId?: string | null }): Promise<FileInfo | null> {
   return changeRow(id, (row) => {
     const next: FileRecord = { ...row, modifiedAt: nowISO() };
     // Only the two links: a patch must not move the row to another id or replace its content.
     if (patch.taskId !== undefined) next.taskId = patch.taskId;
-    if (patch.noteId !== undefined) next.noteId = patch.noteId;
+    if (patch.noteId) next.noteId = patch.noteId;
+    else if (patch.noteId === null) delete next.noteId;
     return next;
   });
 }

@@ -1,7 +1,8 @@
 // A word index of the tasks that follows the store: on each new task list only the records whose
-// object changed are indexed again. A query reads the vocabulary instead of every task's text and
-// then applies the plain search rule to the few tasks that can match, so results are the same.
-import { compareTitles, searchAmong, taskWords, tokenWordTest, type SearchFilters, type SearchResult, type SearchState } from '../domain/search';
+// object changed are indexed again. A query reads the vocabulary instead of every task's text: the
+// words a token matches tell which tasks it finds and in which fields, which is all the scoring
+// rule reads, so results are the same as the plain search.
+import { compareTitles, scoreFromMatches, searchAmong, stemOf, taskWords, wholeQuery, wordPoints, type SearchFilters, type SearchResult, type SearchState } from '../domain/search';
 import type { Task } from '../domain/model';
 import { store } from './state';
 
@@ -9,7 +10,8 @@ interface Doc {
   task: Task;
   /** How many places of the task list hold this object. */
   count: number;
-  words: readonly string[];
+  /** Its words, each with the bits of the fields holding it. */
+  words: ReadonlyMap<string, number>;
   /** Its title sorts equal to the title before it in `byTitle`. */
   samePrev: boolean;
   /** Place among the distinct titles; equal titles share it. */
@@ -29,8 +31,8 @@ const RESORT = 500;
 export function createTaskSearchIndex(): TaskSearchIndex {
   let synced: readonly Task[] = [];
   const docs = new Map<Task, Doc>();
-  // word → the tasks holding it
-  const postings = new Map<string, Set<Task>>();
+  // word → the tasks holding it, each with the bits of the fields that hold it
+  const postings = new Map<string, Map<Task, number>>();
   // every indexed task by title, so that equal hits sort without comparing titles again
   let byTitle: Doc[] = [];
   let ranked = true;
@@ -86,10 +88,10 @@ export function createTaskSearchIndex(): TaskSearchIndex {
     }
     const doc: Doc = { task, count: 1, words: taskWords(task), samePrev: false, rank: 0 };
     docs.set(task, doc);
-    for (const w of doc.words) {
-      let set = postings.get(w);
-      if (!set) postings.set(w, (set = new Set()));
-      set.add(task);
+    for (const [w, fields] of doc.words) {
+      let posting = postings.get(w);
+      if (!posting) postings.set(w, (posting = new Map()));
+      posting.set(task, fields);
     }
     if (patch) placeTitle(doc);
   };
@@ -97,11 +99,11 @@ export function createTaskSearchIndex(): TaskSearchIndex {
     const doc = docs.get(task);
     if (!doc || --doc.count > 0) return;
     docs.delete(task);
-    for (const w of doc.words) {
-      const set = postings.get(w);
-      if (!set) continue;
-      set.delete(task);
-      if (!set.size) postings.delete(w);
+    for (const w of doc.words.keys()) {
+      const posting = postings.get(w);
+      if (!posting) continue;
+      posting.delete(task);
+      if (!posting.size) postings.delete(w);
     }
     if (patch) dropTitle(doc);
   };
@@ -124,25 +126,37 @@ export function createTaskSearchIndex(): TaskSearchIndex {
     ranked = false;
   }
 
-  /** The tasks holding, for every token, a word the token can match, in store order. */
-  function candidates(tokens: readonly string[]): Task[] {
-    let best: Set<Task> | null = null;
-    for (const token of tokens) {
-      const test = tokenWordTest(token);
-      const sets: Set<Task>[] = [];
-      for (const [word, set] of postings) if (test(word)) sets.push(set);
-      let found: Set<Task>;
-      if (sets.length === 1) found = sets[0];
-      else {
-        found = new Set<Task>();
-        for (const set of sets) for (const task of set) found.add(task);
-      }
-      if (!best || found.size < best.size) best = found;
-      if (!found.size) break;
+  /** Token → task → the fields it matched in at a word start (low byte) and inside a word (next byte). */
+  function matchesOf(token: string): Map<Task, number> {
+    const stem = stemOf(token);
+    const found = new Map<Task, number>();
+    for (const [word, posting] of postings) {
+      const points = wordPoints(token, stem, word);
+      if (!points) continue;
+      const shift = points === 2 ? 0 : 8;
+      for (const [task, fields] of posting) found.set(task, (found.get(task) ?? 0) | (fields << shift));
     }
-    if (!best?.size) return [];
-    const chosen = best;
-    return synced.filter((task) => chosen.has(task));
+    return found;
+  }
+
+  let matched: Map<Task, number>[] = [];
+
+  /** The tasks every token matches, in store order. */
+  function candidates(tokens: readonly string[]): Task[] {
+    matched = [];
+    for (const token of tokens) {
+      const found = matchesOf(token);
+      if (!found.size) return [];
+      matched.push(found);
+    }
+    const [smallest, ...others] = [...matched].sort((a, b) => a.size - b.size);
+    return synced.filter((task) => smallest.has(task) && others.every((m) => m.has(task)));
+  }
+
+  function scoreOf(task: Task, whole: string) {
+    const starts = matched.map((m) => m.get(task)! & 0xff);
+    const insides = matched.map((m) => m.get(task)! >> 8);
+    return scoreFromMatches(task, starts, insides, whole);
   }
 
   const titleRank = (task: Task): number => docs.get(task)!.rank;
@@ -152,7 +166,8 @@ export function createTaskSearchIndex(): TaskSearchIndex {
     search(state, query, filters = {}) {
       sync(state.tasks ?? []);
       if (!ranked) rankTitles();
-      return searchAmong(state, query, filters ?? {}, candidates, titleRank);
+      const whole = wholeQuery(query);
+      return searchAmong(state, query, filters ?? {}, candidates, titleRank, (task) => scoreOf(task, whole));
     },
   };
 }

@@ -80,6 +80,9 @@ export function stemOf(token: string): string {
 
 const join = (parts: readonly (string | null | undefined)[]): string => parts.filter(Boolean).join(' ');
 
+/** The searched fields of a task in the order the rule reads them; a field's bit is its place. */
+export const TASK_FIELDS = ['title', 'notes', 'why', 'checklist', 'stages', 'tags'] as const;
+
 export function taskFields(task: Task): FieldMap {
   return {
     title: task.title,
@@ -130,6 +133,45 @@ function matchToken(token: string, stem: string, field: PreparedField): number {
   return 0;
 }
 
+/** The points one word earns a token: the best `matchToken` over a field is the best over its words. */
+export function wordPoints(token: string, stem: string, word: string): number {
+  if (word.startsWith(token) || (stem !== token && word.startsWith(stem))) return START;
+  return token.length >= 4 && word.includes(token) ? INSIDE : 0;
+}
+
+/**
+ * A task's score from where each token matched: `starts[i]` and `insides[i]` hold one bit per
+ * field of `TASK_FIELDS` where token i matched at a word start or inside a word. The same as
+ * scoring the task's text (a token's letters always lie inside one word). `whole` is the query
+ * as `wholeQuery` gives it.
+ */
+export function scoreFromMatches(task: Task, starts: readonly number[], insides: readonly number[], whole: string): { score: number; field: string } | null {
+  let score = 0;
+  let bestField = '';
+  let bestPoints = 0;
+  for (let i = 0; i < starts.length; i++) {
+    let points = 0;
+    let field = '';
+    for (let f = 0; f < TASK_FIELDS.length; f++) {
+      const bit = 1 << f;
+      const p = (starts[i] & bit ? START : insides[i] & bit ? INSIDE : 0) * (f === 0 ? 3 : 1);
+      if (p > points) {
+        points = p;
+        field = TASK_FIELDS[f];
+      }
+    }
+    if (!points) return null;
+    score += points;
+    if (points > bestPoints) {
+      bestPoints = points;
+      bestField = field;
+    }
+  }
+  if (!starts.length) return null;
+  if (whole.length > 2 && preparedOf(preparedTasks, task, taskFields).title.includes(whole)) score += 5;
+  return { score, field: bestField };
+}
+
 function prepare(fields: FieldMap): PreparedRecord {
   const prepared: PreparedField[] = [];
   for (const [name, raw] of Object.entries(fields)) {
@@ -140,8 +182,11 @@ function prepare(fields: FieldMap): PreparedRecord {
   return { fields: prepared, title: normalize(fields.title), all: prepared.map((f) => f.text).join('\n') };
 }
 
+/** The query as a whole, as the title bonus compares it. */
+export const wholeQuery = (query: string | null | undefined): string => normalize(query).trim();
+
 function prepareQuery(tokens: readonly string[], query: string): PreparedQuery {
-  return { tokens, stems: tokens.map(stemOf), whole: normalize(query).trim() };
+  return { tokens, stems: tokens.map(stemOf), whole: wholeQuery(query) };
 }
 
 function scorePrepared(record: PreparedRecord, q: PreparedQuery): { score: number; field: string } | null {
@@ -232,6 +277,8 @@ export function searchAmong(
   candidates: (tokens: readonly string[]) => Iterable<Task>,
   /** A task's place among titles in the order of `compareTitles`, equal titles equal; an index keeps it. */
   titleRank?: (task: Task) => number,
+  /** A candidate's score as the rule gives it, when an index knows where its words matched. */
+  scoreOf?: (task: Task) => { score: number; field: string } | null,
 ): SearchResult {
   const f = filters ?? {};
   const tokens = tokenize(query);
@@ -248,7 +295,7 @@ export function searchAmong(
     let score = 0;
     let field = '';
     if (tokens.length) {
-      const scored = scorePrepared(preparedOf(preparedTasks, task, taskFields), q);
+      const scored = scoreOf ? scoreOf(task) : scorePrepared(preparedOf(preparedTasks, task, taskFields), q);
       if (!scored) continue;
       ({ score, field } = scored);
     }
@@ -287,22 +334,14 @@ export function searchAmong(
   return result;
 }
 
-/** The distinct words of a task's searched fields, as the rule reads them. */
-export function taskWords(task: Task): string[] {
-  const words = new Set<string>();
-  for (const field of preparedOf(preparedTasks, task, taskFields).fields) for (const w of field.words) words.add(w);
-  return [...words];
-}
-
-/**
- * A test on single words that every word a token can match passes: a word start for a short
- * token, else the stem at a start or the token anywhere inside. A record none of whose words
- * passes cannot match the token.
- */
-export function tokenWordTest(token: string): (word: string) => boolean {
-  const stem = stemOf(token);
-  if (token.length < 4) return (w) => w.startsWith(token);
-  return (w) => w.startsWith(stem) || w.includes(token);
+/** The distinct words of a task's searched fields, each with one bit per field of `TASK_FIELDS` holding it. */
+export function taskWords(task: Task): Map<string, number> {
+  const words = new Map<string, number>();
+  for (const field of preparedOf(preparedTasks, task, taskFields).fields) {
+    const bit = 1 << TASK_FIELDS.indexOf(field.name as (typeof TASK_FIELDS)[number]);
+    for (const w of field.words) words.set(w, (words.get(w) ?? 0) | bit);
+  }
+  return words;
 }
 
 /** Whether the character ending just before `pos` is a letter or digit (a surrogate pair read whole). */

@@ -257,7 +257,7 @@ async function statsBenchmarks(browser: Browser, port: number): Promise<void> {
   }
 }
 
-/** "#/matrix", "#/habits" and "#/tasks" drawn over the large data set, against building as many plain cards. */
+/** "#/matrix", "#/habits", "#/tasks" and "#/inbox" drawn over the large data set, against building as many plain cards. */
 async function planningScreenBenchmarks(browser: Browser, port: number): Promise<void> {
   const context = await browser.newContext();
   try {
@@ -421,6 +421,18 @@ async function planningScreenBenchmarks(browser: Browser, port: number): Promise
     for (let i = 0; i < 3; i++) bareRows.push(await plainCards(rows));
     line(`"#/tasks" drawn (${rows} rows of ${data.tasks.length} tasks, median of 3)`, median(tasksDrawn), median(bareRows));
     line('"#/tasks" repainted after one task is ticked off', repaint, median(bareRows));
+
+    // "#/inbox": the head, the first item's card and the whole queue.
+    const inbox: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      inbox.push(await drawn('#/inbox', '.shell[data-route="inbox"] .inbox-queue-item'));
+      await drawn('#/home', '.shell[data-route="home"] .screen > *');
+    }
+    await drawn('#/inbox', '.shell[data-route="inbox"] .inbox-queue-item');
+    const queued = await page.evaluate(() => document.querySelectorAll('.shell[data-route="inbox"] .inbox-queue-item').length + 1);
+    const bareQueue: number[] = [];
+    for (let i = 0; i < 3; i++) bareQueue.push(await plainCards(queued));
+    line(`"#/inbox" drawn (${queued} items of ${data.tasks.length} tasks, median of 3)`, median(inbox), median(bareQueue));
   } finally {
     await context.close();
   }
