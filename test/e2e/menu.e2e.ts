@@ -114,7 +114,7 @@ describe('the left menu in Chromium', () => {
     const tabbar = page.locator('nav.tabbar');
     expect(await tabbar.locator('.tab-label').allTextContents()).toEqual(['Меню', 'День', 'Входящие', 'Поиск']);
     expect(await tabbar.getByRole('button', { name: 'Записать' }).isVisible()).toBe(true);
-    expect(await tabbar.locator('[data-path="day"]').getAttribute('aria-current')).toBe('page');
+    await expect.poll(() => tabbar.locator('[data-path="day"]').getAttribute('aria-current')).toBe('page');
     await page.screenshot({ path: `${SHOTS}/menu-390-tabs.png` });
     expect(await axeViolations(page, 'nav.tabbar')).toEqual([]);
     await tabbar.getByRole('button', { name: 'Меню' }).tap();

@@ -107,7 +107,7 @@ describe('offline cache worker in Chromium', () => {
     await storeSettings(page, { onboarded: true });
     await page.goto(base);
     await page.waitForFunction(() => location.hash === '#/home');
-    await heading(page, 'День').waitFor();
+    await page.locator('.shell[data-route="home"] .home-column > .home-block').first().waitFor();
 
     // Installation stored the whole built tree, every chunk loaded on demand included.
     const list = await shellList(WWW);
@@ -120,7 +120,7 @@ describe('offline cache worker in Chromium', () => {
     try {
       await page.reload();
       await page.waitForFunction(() => location.hash === '#/home');
-      await heading(page, 'День').waitFor();
+      await page.locator('.shell[data-route="home"] .home-column > .home-block').first().waitFor();
       await page.evaluate(() => (location.hash = '#/settings'));
       await heading(page, 'Настройки').waitFor();
       await page.setViewportSize({ width: 1280, height: 800 });
