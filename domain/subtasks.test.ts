@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { createTask, type Task } from './model';
 import { resolveParents, subtaskProgress, subtasksOf } from './subtasks';
@@ -16,6 +17,23 @@ describe('subtasks', () => {
     expect(subtasksOf(tasks, 'p').map((t) => t.id)).toEqual(['a', 'b']);
     expect(subtaskProgress(tasks, 'p')).toEqual({ done: 1, total: 2 });
     expect(subtaskProgress(tasks, 'x')).toEqual({ done: 0, total: 0 });
+  });
+
+  it('progress counts as a plain pass over each list does, also after a subtask is ticked off in a new list', () => {
+    const ids = ['p', 'q', 'r', ''];
+    const list = fc.array(fc.record({ parent: fc.constantFrom(...ids), status: fc.constantFrom(0, 2) }), { maxLength: 30 });
+    fc.assert(
+      fc.property(list, fc.nat(), (rows, at) => {
+        const first = rows.map((r, i) => task(`t${i}`, { parentTaskId: r.parent || null, status: r.status as Task['status'] }));
+        const ticked = first.map((t, i) => (i === at % Math.max(first.length, 1) ? { ...t, status: 2 as const } : t));
+        for (const tasks of [first, ticked]) {
+          for (const id of [...ids, 't0', null]) {
+            const plain = tasks.filter((t) => !!id && t.parentTaskId === id);
+            expect(subtaskProgress(tasks, id)).toEqual({ done: plain.filter((t) => t.status === 2).length, total: plain.length });
+          }
+        }
+      }),
+    );
   });
 
   it('an empty parent id has no subtasks', () => {

@@ -6,10 +6,30 @@ export function subtasksOf<T extends Task>(tasks: readonly T[], parentId: string
   return tasks.filter((task) => task.parentTaskId === parentId);
 }
 
-/** How many subtasks are done and how many there are; total 0 means none. */
-export function subtaskProgress(tasks: readonly Task[], parentId: string | null | undefined): { done: number; total: number } {
-  const subtasks = subtasksOf(tasks, parentId);
-  return { done: subtasks.filter((task) => task.status === 2).length, total: subtasks.length };
+type Progress = { done: number; total: number };
+
+// Rows of a list each ask for their subtasks: one count per task list, which is replaced, never changed.
+const progressByList = new WeakMap<readonly Task[], Map<string, Progress>>();
+
+function progressOf(tasks: readonly Task[]): Map<string, Progress> {
+  let counts = progressByList.get(tasks);
+  if (counts) return counts;
+  counts = new Map();
+  for (const task of tasks) {
+    if (!task.parentTaskId) continue;
+    const count = counts.get(task.parentTaskId) ?? { done: 0, total: 0 };
+    count.total++;
+    if (task.status === 2) count.done++;
+    counts.set(task.parentTaskId, count);
+  }
+  progressByList.set(tasks, counts);
+  return counts;
+}
+
+/** How many subtasks are done and how many there are; total 0 means none. `tasks` must not change afterwards. */
+export function subtaskProgress(tasks: readonly Task[], parentId: string | null | undefined): Progress {
+  const count = parentId ? progressOf(tasks).get(parentId) : undefined;
+  return count ? { ...count } : { done: 0, total: 0 };
 }
 
 const remoteParentId = (task: Task): string | null => {

@@ -20,8 +20,11 @@ export function weekTopIds(value: unknown, today: DayString): string[] {
 
 /** The week's main tasks in the order chosen; ids without a task are dropped. */
 export function reviewWeekTop<T extends Pick<Task, 'id'>>(meta: Readonly<Record<string, unknown>>, tasks: readonly T[], today: DayString): T[] {
-  const byId = new Map(tasks.map((t) => [t.id, t]));
-  return weekTopIds(meta[WEEK_TOP_KEY], today)
-    .map((id) => byId.get(id))
-    .filter((t): t is T => !!t);
+  const ids = weekTopIds(meta[WEEK_TOP_KEY], today);
+  if (!ids.length) return [];
+  // A few ids among the whole store: look only for them.
+  const wanted = new Set(ids);
+  const byId = new Map<string, T>();
+  for (const t of tasks) if (wanted.has(t.id)) byId.set(t.id, t);
+  return ids.map((id) => byId.get(id)).filter((t): t is T => !!t);
 }

@@ -5,6 +5,7 @@ import { h } from '../../core/dom';
 import { store } from '../../core/data';
 import { go } from '../../core/router';
 import { dateInZone, zonedMidnight } from '../../core/zone';
+import { tasksByDay } from '../../domain/day-buckets';
 import { layoutDay, weekItems, type LaneSpan, type TimedNote } from '../../domain/calendar';
 import { blockBox, dayNumber, gridTone, hourLabel, HOUR, openingScroll, weekHead, type GridTone } from '../../domain/hour-grid';
 import type { BusyEvent, SpecialLists } from '../../domain/schedule';
@@ -59,7 +60,8 @@ export function weekGrid({ days, special, today, timeZone, onAdd }: WeekGridOpti
   const notes = state.notes as unknown as TimedNote[];
   const toneContext = { projects: state.projects, settings: state.settings as { listStakes?: unknown } };
   const tone = (item: GridItem): GridTone => gridTone(item as Parameters<typeof gridTone>[0], special, toneContext);
-  const byDay = days.map((day) => weekItems(state.tasks, day, timeZone, events, notes) as { timed: GridItem[]; allDay: GridItem[] });
+  const on = tasksByDay(state.tasks, days, timeZone);
+  const byDay = days.map((day) => weekItems(on(day), day, timeZone, events, notes) as { timed: GridItem[]; allDay: GridItem[] });
   const items = new Map<string, GridItem>();
   for (const day of byDay) for (const item of [...day.timed, ...day.allDay]) items.set(item.id, item);
   const now = presentMinute(today, timeZone);

@@ -6,6 +6,7 @@ import { saveTask, store } from '../../core/data';
 import { go } from '../../core/router';
 import { localTimeZone, zonedDateTime } from '../../core/zone';
 import { itemsForDay, monthGrid, weekDays } from '../../domain/calendar';
+import { tasksByDay } from '../../domain/day-buckets';
 import { dropOnDay } from '../../domain/day-drop';
 import { dayLoad, type DayLoad } from '../../domain/day-frame';
 import { createTask, type Task } from '../../domain/model';
@@ -322,9 +323,11 @@ export function render(container: HTMLElement): () => void {
     const [y, m] = day().split('-').map(Number);
     const small = narrow();
     const events = (store.get().events ?? []) as unknown as BusyEvent[];
-    const cells = monthGrid(y, m).flat().map((d) => {
-      const items = itemsForDay(tasks, special, d, zone, events);
-      const load = loadOf(tasks, special, d, zone);
+    const days = monthGrid(y, m).flat();
+    const on = tasksByDay(tasks, days, zone);
+    const cells = days.map((d) => {
+      const items = itemsForDay(on(d), special, d, zone, events);
+      const load = loadOf(on(d), special, d, zone);
       const marks = [
         ...items.busy.map((e) => ({ kind: 'busy', title: titleOf(e), id: null as string | null })),
         ...items.schedule.map((t) => ({ kind: scheduleKind(t, special) ?? 'task', title: titleOf(t), id: t.id as string | null })),
@@ -391,7 +394,7 @@ export function render(container: HTMLElement): () => void {
         LOAD_LEGEND.map(([level, label]) => h('span', { class: `cal-load-item is-${level}` }, h('i', { 'aria-hidden': 'true' }), label)),
         h('span', { class: 'cal-note muted' }, 'Перетащи задачу на день, чтобы перенести'),
       ),
-      dayCard(tasks, special, day()),
+      dayCard(on(day()), special, day()),
     );
   }
 
@@ -405,6 +408,7 @@ export function render(container: HTMLElement): () => void {
     );
   }
 
+  /** `tasks`: those of the day, or all of them. */
   function dayCard(tasks: readonly Task[], special: SpecialLists, d: DayString): HTMLElement {
     const load = loadOf(tasks, special, d, zone);
     return h(

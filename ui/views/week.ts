@@ -5,6 +5,7 @@ import { h } from '../../core/dom';
 import { saveTask, store, type AppState } from '../../core/data';
 import { localTimeZone, timeInZone } from '../../core/zone';
 import { boxOf } from '../../domain/boxes';
+import { tasksByDay } from '../../domain/day-buckets';
 import { dropOnDay } from '../../domain/day-drop';
 import { dayLoad } from '../../domain/day-frame';
 import { isHabit } from '../../domain/habits';
@@ -98,15 +99,16 @@ function scale(load: ReturnType<typeof dayLoad>, summary: ReturnType<typeof dayB
   );
 }
 
-export function daySection(day: DayString, state: AppState, today: DayString): HTMLElement {
+/** `tasks`: the day's own (see tasksByDay), or all of them. */
+export function daySection(day: DayString, state: AppState, today: DayString, tasks: readonly Task[] = state.tasks): HTMLElement {
   const zone = localTimeZone();
   const special = specialLists(state.lists, state.settings);
   const events = (state.events ?? []) as unknown as (BusyEvent & { viewOnly?: boolean })[];
   const busy = busyOn(events.filter((e) => !e.viewOnly), day, zone);
-  const schedule = daySchedule(state.tasks, special, day, zone);
+  const schedule = daySchedule(tasks, special, day, zone);
   const s = state.settings as Settings;
-  const load = dayLoad({ tasks: state.tasks, events, special, day, timeZone: zone, workStart: s.workStart, workEnd: s.workEnd, workHours: s.workHours });
-  const own = state.tasks.filter((t) => ownTask(t, special) && (t.due === day || t.planned === day));
+  const load = dayLoad({ tasks, events, special, day, timeZone: zone, workStart: s.workStart, workEnd: s.workEnd, workHours: s.workHours });
+  const own = tasks.filter((t) => ownTask(t, special) && (t.due === day || t.planned === day));
   const context = { projects: state.projects, settings: state.settings as { listStakes?: unknown } };
   const deadlines = own.filter((t) => t.due === day && stakesOf(t, context) === 'must');
   const rest = own
@@ -170,6 +172,7 @@ export function render(container: HTMLElement): () => void {
     const today = todayISO();
     const days = Array.from({ length: 7 }, (_, i) => addDays(today, i));
     const special = specialLists(state.lists, state.settings);
+    const on = tasksByDay(state.tasks, days, localTimeZone());
     const unplaced = state.tasks.filter(
       (t) =>
         t.status === 0 && !t.due && !outOfBoxes(t, special) && (t.tags ?? []).includes(BOX_TAGS.week) && boxOf(t, today) === 'week',
@@ -196,7 +199,7 @@ export function render(container: HTMLElement): () => void {
           h('h2', { class: 'wk7-section-title' }, 'На неделе, без дня'),
           unplaced.map((t) => draggableRow(dayRow(t, { today }), t)),
         ),
-      h('div', { class: 'wk7-days' }, days.map((d) => daySection(d, state, today))),
+      h('div', { class: 'wk7-days' }, days.map((d) => daySection(d, state, today, on(d)))),
     );
   });
   return () => {
