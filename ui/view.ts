@@ -217,6 +217,23 @@ function installKeepOpen(): void {
 
 installKeepOpen();
 
+/**
+ * Fills `body` of a folded section only once the section is open (now, by its remembered state,
+ * or when the user opens it), so a closed section of many rows costs nothing to draw.
+ */
+export function fillWhenOpen(section: HTMLDetailsElement, body: HTMLElement, fill: () => Node[]): HTMLDetailsElement {
+  let filled = false;
+  const run = (): void => {
+    if (filled) return;
+    filled = true;
+    body.append(...fill());
+  };
+  const key = section.getAttribute('data-keep');
+  if (section.open || (key !== null && keepOpen.get(key) === true)) run();
+  else section.addEventListener('toggle', () => section.open && run());
+  return section;
+}
+
 // ---- controls ----
 
 type Control = HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement;

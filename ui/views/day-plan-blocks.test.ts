@@ -70,6 +70,10 @@ describe('exactBlock on today', () => {
     expect(ids(block.querySelector('.plan-sub')!.nextElementSibling!)).toEqual(['meet']);
     const carried = block.querySelector<HTMLDetailsElement>('details[data-keep="day-carried"]')!;
     expect(carried.querySelector('summary')!.textContent).toBe('Не сделано в свой день: 2 · с дедлайном: 1');
+    // Closed, the section draws no rows; opening it fills them.
+    expect(ids(carried)).toEqual([]);
+    carried.open = true;
+    carried.dispatchEvent(new Event('toggle'));
     expect(ids(carried)).toEqual(['missed', 'carried']);
     expect(carried.querySelectorAll('.day-row-fix')).toHaveLength(2);
     expect(block.querySelector('details[data-keep="day-done"] summary')!.textContent).toBe('Сделано сегодня: 1');

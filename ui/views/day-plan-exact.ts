@@ -8,6 +8,7 @@ import { daySchedule } from '../../domain/schedule';
 import { blockCollapsed, blockHead } from '../components/block-head';
 import { dayRow, saveDayItem, type DayRowOptions } from '../components/day-row';
 import { toast } from '../toast';
+import { fillWhenOpen } from '../view';
 import { planContext, storedItem } from './day-plan-context';
 import { carriedItems, doneToday, fixedOn, type DayItem } from './day-plan-pick';
 
@@ -53,9 +54,16 @@ async function allToToday(items: readonly DayItem[], today: DayString): Promise<
   }
 }
 
+/** A folded section whose rows are drawn once it is open. */
+function foldedRows(section: HTMLElement, items: readonly DayItem[], options: DayRowOptions): HTMLElement {
+  const body = h('div', { class: 'plan-rows' });
+  section.append(body);
+  return fillWhenOpen(section as HTMLDetailsElement, body, () => rows(items, options));
+}
+
 function carriedSection(carried: readonly DayItem[], today: DayString): HTMLElement {
   const withDeadline = carried.filter((item) => !!item.deadline).length;
-  return h(
+  const section = h(
     'details',
     { class: 'plan-fold plan-carried', 'data-keep': 'day-carried' },
     h('summary', null, `Не сделано в свой день: ${carried.length}`, withDeadline ? ` · с дедлайном: ${withDeadline}` : ''),
@@ -65,8 +73,8 @@ function carriedSection(carried: readonly DayItem[], today: DayString): HTMLElem
       h('button', { type: 'button', class: 'btn plan-bulk', onclick: () => clearDates(carried) }, 'Убрать даты'),
       h('button', { type: 'button', class: 'btn plan-bulk', onclick: () => allToToday(carried, today) }, 'Все на сегодня'),
     ),
-    h('div', { class: 'plan-rows' }, rows(carried, { today, reschedule: true })),
   );
+  return foldedRows(section, carried, { today, reschedule: true });
 }
 
 export function exactBlock(day: string): HTMLElement {
@@ -100,14 +108,8 @@ export function exactBlock(day: string): HTMLElement {
     if (carried.length) body.push(carriedSection(carried, today));
     const done = doneToday(items, today, special);
     if (done.length) {
-      body.push(
-        h(
-          'details',
-          { class: 'plan-fold plan-done', 'data-keep': 'day-done' },
-          h('summary', null, `Сделано сегодня: ${done.length}`),
-          h('div', { class: 'plan-rows' }, rows(done, plain)),
-        ),
-      );
+      const section = h('details', { class: 'plan-fold plan-done', 'data-keep': 'day-done' }, h('summary', null, `Сделано сегодня: ${done.length}`));
+      body.push(foldedRows(section, done, plain));
     }
     if (list.length) {
       body.push(

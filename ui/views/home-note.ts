@@ -23,17 +23,22 @@ export function noteEditor(note: Note): NoteEditor {
     if (!current || current.body === area.value) return;
     void saveNote({ ...current, body: area.value });
   };
+  const flush = (): void => {
+    if (!timer) return;
+    clearTimeout(timer);
+    save();
+  };
   area.addEventListener('input', () => {
     if (timer) clearTimeout(timer);
     timer = setTimeout(save, NOTE_SAVE_MS);
   });
+  // A reload or a closed window within the quiet time still keeps the last keystrokes.
+  window.addEventListener('pagehide', flush);
   return {
     node: area,
     cleanup: () => {
-      if (timer) {
-        clearTimeout(timer);
-        save();
-      }
+      window.removeEventListener('pagehide', flush);
+      flush();
     },
   };
 }

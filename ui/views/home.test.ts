@@ -210,6 +210,16 @@ describe('the day note', () => {
     vi.useRealTimers();
     await vi.waitFor(() => expect((data.store.get().notes[0] as unknown as { body: string }).body).toBe('План на день'));
   });
+
+  it('text typed just before the page goes is saved at once', async () => {
+    const note = createNote({ id: 'n1', typeId: 'nt_base_daily', title: '14 августа 2026', body: '', props: { nt_base_daily_p0: TODAY } });
+    await open([], { notes: [note] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: NOW });
+    type(screen.querySelector<HTMLTextAreaElement>('.home-note-text')!, 'Последние слова');
+    window.dispatchEvent(new Event('pagehide'));
+    vi.useRealTimers();
+    await vi.waitFor(() => expect((data.store.get().notes[0] as unknown as { body: string }).body).toBe('Последние слова'));
+  });
 });
 
 describe('what the Day draws into own panels and the frame block', () => {
