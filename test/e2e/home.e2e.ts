@@ -142,8 +142,11 @@ describe('the Day screen in Chromium', () => {
     const { page } = await app.openApp('#/home', { ...WIDE, now: NOW, seed: { tasks } });
     const add = page.getByRole('button', { name: '+ Заметка дня' });
     await add.focus();
-    await page.keyboard.press('Enter');
-    await page.keyboard.press('Enter');
+    // Two presses before the first one's note exists (a later Enter would land in the new editor).
+    await add.evaluate((button) => {
+      (button as HTMLButtonElement).click();
+      (button as HTMLButtonElement).click();
+    });
     const editor = page.getByRole('textbox', { name: 'Текст заметки' });
     await editor.waitFor();
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Текст заметки');
