@@ -162,7 +162,9 @@ async function browserBenchmarks(): Promise<void> {
     await homeBenchmarks(browser, port);
   } finally {
     await browser.close();
+    // Idle keep-alive connections would hold the process open after the last figure.
     server.close();
+    server.closeAllConnections();
   }
 }
 
