@@ -137,6 +137,22 @@ describe('zone conversions', () => {
     );
   });
 
+  it.each([...ZONES, 'Pacific/Chatham', 'Asia/Kathmandu', 'Africa/Casablanca'])('reads the same day and clock time as the platform in %s, also right at a change', (zone) => {
+    const format = new Intl.DateTimeFormat('en-GB', { timeZone: zone, hourCycle: 'h23', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit' });
+    const platform = (ms: number): string => {
+      const p = Object.fromEntries(format.formatToParts(ms).map((x) => [x.type, x.value]));
+      return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}`;
+    };
+    const edges = changesOf(zone).flatMap((c) => [c - 1, c, c + 1]);
+    const instants = fc.oneof(instantsOf(zone), fc.integer({ min: Date.UTC(1850, 0, 1), max: Date.UTC(2300, 0, 1) }), ...(edges.length ? [fc.constantFrom(...edges)] : []));
+    fc.assert(
+      fc.property(instants, (ms) => {
+        expect(`${dateInZone(ms, zone)} ${timeInZone(ms, zone)}`).toBe(platform(ms));
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
   it('moves by whole days across a change keeping the wall time', () => {
     const start = zonedDateTime('2026-03-28', '09:15', 'Europe/Berlin');
     const moved = zonedDateTime('2026-03-30', timeInZone(start, 'Europe/Berlin'), 'Europe/Berlin');

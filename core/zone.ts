@@ -60,7 +60,39 @@ function toMs(instant: InstantInput): number {
   return ms;
 }
 
+// Asking the formatter costs microseconds, and a screen asks for thousands of records. A zone's
+// offset is kept per stretch of six hours in which it does not change (same at both ends);
+// a stretch holding a change, and instants outside the usual years, ask the formatter.
+const STRETCH_MS = 6 * 3_600_000;
+const CACHED_FROM = Date.UTC(1900, 0, 1);
+const CACHED_TO = Date.UTC(2200, 0, 1);
+const MAX_STRETCHES = 50_000;
+const stretchOffsets = new Map<string, Map<number, number | null>>();
+
+function stretchOffset(ms: number, zone: string): number | null {
+  if (ms < CACHED_FROM || ms >= CACHED_TO) return null;
+  let byZone = stretchOffsets.get(zone);
+  if (!byZone) stretchOffsets.set(zone, (byZone = new Map()));
+  const stretch = Math.floor(ms / STRETCH_MS);
+  let offset = byZone.get(stretch);
+  if (offset === undefined) {
+    const first = offsetAt(stretch * STRETCH_MS, zone);
+    const last = offsetAt((stretch + 1) * STRETCH_MS - 1000, zone);
+    offset = first === last ? first : null;
+    if (byZone.size >= MAX_STRETCHES) byZone.clear();
+    byZone.set(stretch, offset);
+  }
+  return offset;
+}
+
 function wallAt(ms: number, zone: string): Wall {
+  const offset = stretchOffset(ms, zone);
+  if (offset === null) return formattedWall(ms, zone);
+  const d = new Date(ms + offset);
+  return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate(), hour: d.getUTCHours(), minute: d.getUTCMinutes(), second: d.getUTCSeconds() };
+}
+
+function formattedWall(ms: number, zone: string): Wall {
   const wall: Wall = { year: 0, month: 0, day: 0, hour: 0, minute: 0, second: 0 };
   for (const { type, value } of formatterFor(zone).formatToParts(ms)) {
     if (type === 'year' || type === 'month' || type === 'day' || type === 'hour' || type === 'minute' || type === 'second') {
@@ -79,7 +111,7 @@ function wallMs(year: number, month: number, day: number, hour: number, minute: 
 
 /** How far the zone's wall clock runs ahead of UTC at the instant, in ms. */
 function offsetAt(ms: number, zone: string): number {
-  const w = wallAt(ms, zone);
+  const w = formattedWall(ms, zone);
   const wholeSecond = ms - (((ms % 1000) + 1000) % 1000);
   return wallMs(w.year, w.month, w.day, w.hour, w.minute, w.second) - wholeSecond;
 }
