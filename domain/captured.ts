@@ -7,6 +7,7 @@ import { BOXES, inBox, type BoxId } from './boxes';
 import { createProject, createTask, IDEAS, INBOX, type Project, type Task, type TaskList } from './model';
 import { createNote, option, propertyByName, type Note, type NoteType, type PropertyOption } from './note-types';
 import { coerce } from './prop-coerce';
+import { findById } from './by-id';
 
 export type CaptureKind = 'task' | 'idea' | 'note' | 'project';
 
@@ -168,7 +169,7 @@ export function capturedMeta(
   { lists = [], projects = [] }: Pick<CaptureState, 'lists' | 'projects'> = {},
 ): string {
   const list = item.listId ? lists.find((l) => l.id === item.listId)?.name : null;
-  const project = item.projectId ? projects.find((p) => p.id === item.projectId)?.title : null;
+  const project = item.projectId ? findById(projects, item.projectId)?.title : null;
   return [
     item.due ? `${dayMonth(item.due)}${item.from ? ` ${item.from}` : ''}` : null,
     item.deadline ? `дедлайн ${dayMonth(item.deadline)}` : null,

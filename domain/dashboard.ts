@@ -5,6 +5,7 @@ import { addDays, localDay, toISODate, weekday, type DayString } from '../core/d
 import { newId } from '../core/ids';
 import type { Project, Task, TaskList } from './model';
 import { propertyByName, type NoteType, type Property } from './note-types';
+import { findById } from './by-id';
 
 export type MetricId = 'count' | 'sum' | 'avg' | 'max';
 export type GroupingId = 'none' | 'day' | 'week' | 'month' | 'prop' | 'project' | 'list' | 'tag' | 'priority';
@@ -292,7 +293,7 @@ function taskRows(widget: DashboardWidget, data: DashboardData): WidgetRow[] {
       if (!tags.length) rows.push(row('Без метки'));
       for (const tag of tags) rows.push(row(`#${tag}`));
     } else if (key === 'project') {
-      const project = task.projectId ? projects.find((p) => p.id === task.projectId) : undefined;
+      const project = task.projectId ? findById(projects, task.projectId) : undefined;
       rows.push(row(project ? project.title : 'Без проекта'));
     } else if (key === 'priority') {
       rows.push(row(priorityName(task.priority)));

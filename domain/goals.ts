@@ -7,6 +7,7 @@ import { propertyByName } from './note-types';
 import { scheduleKind, specialLists } from './schedule';
 import { stakesOf, withStakes, type StakesContext } from './stakes';
 import { statusOf } from './status';
+import { findById } from './by-id';
 
 export const GOAL_KEY = 'goal';
 export const DONE_STATUSES: readonly string[] = Object.freeze(['Достиг', 'Отпустил']);
@@ -96,7 +97,7 @@ export function goalsOf<N extends GoalNote>({ notes = [], settings = {} }: { not
 export function goalIdOf(item: GoalItem, { projects = [] }: { projects?: readonly GoalProject[] | null } = {}): string | null {
   if (item.goalId) return item.goalId;
   if (!item.projectId) return null;
-  return (projects ?? []).find((p) => p.id === item.projectId)?.goalId || null;
+  return findById(projects, item.projectId)?.goalId || null;
 }
 
 /** The goal set; a task nothing marks yet gets the soft "для себя" mark with it. */

@@ -6,6 +6,7 @@ import { constraintLabel, type JournalEntry } from './journal';
 import type { Project, Task, TaskList } from './model';
 import { runningSeconds, stageSeconds } from './status';
 import { userTags } from './tags';
+import { findById } from './by-id';
 
 const DAY_MS = 86_400_000;
 
@@ -95,7 +96,7 @@ export function timeSpent(
       if (!tags.length) add(NO_GROUP, 'Без тегов', seconds);
       for (const tag of tags) add(tag, `#${tag}`, seconds);
     } else {
-      const project = task.projectId ? (projects ?? []).find((p) => p.id === task.projectId) : undefined;
+      const project = task.projectId ? findById(projects, task.projectId) : undefined;
       if (project) add(project.id, project.title, seconds);
       else add(NO_GROUP, 'Без проекта', seconds);
     }

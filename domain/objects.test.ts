@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DEFAULT_SETTINGS, type Settings } from '../core/settings';
 import { createProject, createTask, DEFAULT_LISTS, type Task } from './model';
 import { createNote, createNoteType } from './note-types';
-import { allObjects, BUILTIN_TYPES, fileTypeOf, objectTypes, templateFor, typeIdOf, withTemplate, type TemplateState } from './objects';
+import { allObjects, BUILTIN_TYPES, objectTypeCounts, fileTypeOf, objectTypes, templateFor, typeIdOf, withTemplate, type TemplateState } from './objects';
 import { TAGS } from './tags';
 
 const SPECIAL = { day: 'dayList', meeting: 'meetList' };
@@ -161,6 +161,13 @@ describe('allObjects', () => {
     ]);
     expect(entries.find((e) => e.id === 'work')!.href).toBe('#/tasks/list/work');
     expect(allObjects(state, { inbox: true }).map((e) => e.id)).toContain('in');
+  });
+
+  it('counts what is not done per type just as counting the entries does', () => {
+    const withMore = { ...state, tasks: [...state.tasks, createTask({ id: 'habit', title: 'Зарядка', listId: 'work', tags: ['привычка', 'сад'] })] };
+    const counted = new Map<string, number>();
+    for (const e of allObjects(withMore)) if (!e.done && e.typeId) counted.set(e.typeId, (counted.get(e.typeId) ?? 0) + 1);
+    expect(objectTypeCounts(withMore)).toEqual(counted);
   });
 });
 

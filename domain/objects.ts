@@ -203,6 +203,25 @@ export function allObjects(state: ObjectsState, { inbox = false }: { inbox?: boo
   return out;
 }
 
+/** Objects not done per type id, inbox tasks left out: what counting `allObjects` gives, without building entries. */
+export function objectTypeCounts(state: ObjectsState): Map<string, number> {
+  const special = specialLists(state.lists ?? [], state.settings);
+  const counts = new Map<string, number>();
+  const add = (typeId: string | null, done: boolean, n = 1): void => {
+    if (done || !typeId || n <= 0) return;
+    counts.set(typeId, (counts.get(typeId) ?? 0) + n);
+  };
+  for (const task of state.tasks ?? []) if (task.listId !== 'inbox') add(typeIdOf('tasks', task, special), task.status === 2);
+  for (const project of state.projects ?? []) add('type:project', project.status === 'done');
+  for (const note of state.notes ?? []) add(typeIdOf('notes', note), false);
+  for (const list of state.lists ?? []) {
+    if (list.kind === 'normal' && list.id !== special.day && list.id !== special.meeting) add('type:sphere', false);
+  }
+  for (const file of state.files ?? []) add(fileTypeOf(file), false);
+  add('type:tag', false, allTags(state as TagState).length);
+  return counts;
+}
+
 /** An object type as menus and chips see it: a built-in one, or a user's note type. */
 export interface ObjectType {
   readonly id: string;

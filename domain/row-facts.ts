@@ -15,6 +15,7 @@ import { statusOf } from './status';
 import { subtaskProgress } from './subtasks';
 import { hasUserTag, tagColor, userTags, type TagSettings } from './tags';
 import { formatSpan, spanDays } from './time';
+import { findById } from './by-id';
 
 export interface RowContext {
   today: DayString;
@@ -75,7 +76,7 @@ export function rowDetails(task: Task, ctx: RowContext, { showList = true }: { s
   const status = statusOf(task);
   if (status === 'active') add('active', 'в работе');
   if (status === 'paused') add('paused', 'на паузе');
-  const project = task.projectId ? (ctx.projects ?? []).find((p) => p.id === task.projectId) : undefined;
+  const project = task.projectId ? findById(ctx.projects, task.projectId) : undefined;
   if (project) add('project', `проект «${project.title}»`);
   const list = (ctx.lists ?? []).find((l) => l.id === task.listId);
   if (showList && list?.kind === 'normal') add('list', list.name);
@@ -121,7 +122,7 @@ export function dayFacts(task: Task, ctx: RowContext, { today, current, reason }
   const projects = ctx.projects ?? [];
   const stakesCtx = { projects, settings };
   const done = task.status === 2;
-  const project = task.projectId ? projects.find((p) => p.id === task.projectId) : undefined;
+  const project = task.projectId ? findById(projects, task.projectId) : undefined;
   const spheres = sphereLists(ctx.lists ?? [], specialOf(ctx), settings as never);
   const sphereId = project?.listId || task.listId;
   const sphere = spheres.find((l) => l.id === sphereId);

@@ -5,6 +5,7 @@ import { isBoxable } from './boxes';
 import type { Project, Stakes, Task, TaskPriority } from './model';
 import { activeStepsOf } from './projects';
 import { TAGS } from './tags';
+import { findById } from './by-id';
 
 export type { Stakes } from './model';
 
@@ -120,7 +121,7 @@ export function stakesOf(task: StakeFields, { projects = [], settings = {} }: St
   const own = stakesFromTags(task.tags) ?? stakesFromPriority(task.priority);
   if (own) return own;
   if (task.projectId) {
-    const project = (projects ?? []).find((p) => p.id === task.projectId);
+    const project = findById(projects, task.projectId);
     if (project && isStakes(project.stakes)) return project.stakes;
   }
   return listStakesOf(settings, task.listId);

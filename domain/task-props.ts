@@ -10,6 +10,7 @@ import { priorityLevel, stakesOf, type PriorityTone } from './stakes';
 import { spentSeconds, statusOf } from './status';
 import { SERVICE_TAGS } from './tags';
 import { formatSpan, spanDays } from './time';
+import { findById } from './by-id';
 
 export type PropId = 'sphere' | 'when' | 'deadline' | 'priority' | 'estimate' | 'mood' | 'project' | 'goal' | 'time';
 
@@ -92,7 +93,7 @@ export function propRows(task: PropTask, ctx: PropsContext): PropRow[] {
   const hard = stakesOf(task, { projects, settings }) === 'must';
   const status = statusOf(task);
   const spent = spentSeconds({ ...task, stages: task.stages ?? [] }, ctx.now);
-  const project = task.projectId ? projects.find((p) => p.id === task.projectId) : undefined;
+  const project = task.projectId ? findById(projects, task.projectId) : undefined;
   const rows: PropRow[] = [];
   const add = (row: PropRow | false): void => {
     if (row) rows.push(row);

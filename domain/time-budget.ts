@@ -4,6 +4,7 @@ import { localDay, parseISODate, type DayString } from '../core/dates';
 import type { JournalEntry } from './journal';
 import type { Project, Task } from './model';
 import { runningSeconds, stageSeconds } from './status';
+import { findById } from './by-id';
 
 export type BudgetKind = 'list' | 'project' | 'task';
 
@@ -79,7 +80,7 @@ export function inScope(
     case 'list': {
       if (task.listId === budget.ref) return true;
       if (!task.projectId) return false;
-      const project = (projects ?? []).find((p) => p.id === task.projectId);
+      const project = findById(projects, task.projectId);
       return !!project?.listId && project.listId === budget.ref;
     }
     default:
