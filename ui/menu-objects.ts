@@ -4,7 +4,7 @@ import { h } from '../core/dom';
 import { store, type AppState } from '../core/data';
 import { go } from '../core/router';
 import { placeBefore } from '../domain/menu-sections';
-import { allObjects, BUILTIN_TYPES, TYPE_GROUPS } from '../domain/objects';
+import { BUILTIN_TYPES, objectTypeCounts, TYPE_GROUPS } from '../domain/objects';
 import { orderedTypes } from '../domain/spheres';
 import { linkType, newNote } from './menu-calls';
 import { draggable } from './menu-drag';
@@ -21,15 +21,6 @@ interface NoteTypeRow {
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const FILE_TYPES = new Set(TYPE_GROUPS[0]!.typeIds);
 
-/** Not-done objects per type id. */
-function typeCounts(state: AppState): Map<string, number> {
-  const counts = new Map<string, number>();
-  for (const entry of allObjects(state as never)) {
-    if (entry.done || !entry.typeId) continue;
-    counts.set(entry.typeId, (counts.get(entry.typeId) ?? 0) + 1);
-  }
-  return counts;
-}
 
 function count(n: number): HTMLElement | null {
   return n > 0 ? h('span', { class: 'side-count' }, String(n)) : null;
@@ -101,7 +92,7 @@ function noteTypeRow(type: NoteTypeRow, n: number): HTMLElement {
 
 /** The content of the "Объекты" block. */
 export function objectsBody(state: AppState): HTMLElement[] {
-  const counts = typeCounts(state);
+  const counts = objectTypeCounts(state as never);
   const rows = BUILTIN_TYPES.filter((t) => !FILE_TYPES.has(t.id)).map((t) =>
     builtinRow(`objects:${t.id}`, `#/objects/${encodeURIComponent(t.id)}`, t.icon, t.plural, counts.get(t.id) ?? 0),
   );
