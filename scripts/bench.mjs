@@ -10,3 +10,5 @@ execFileSync(process.execPath, [path.join(root, 'scripts/build.mjs'), '--quiet']
 await buildFixtures(root);
 await bundleNodeScript(root, 'bench', 'scripts/bench.ts');
 await import(pathToFileURL(path.join(root, 'build/bench.mjs')).href);
+// Helpers of the run (the bundler's service, the browser's pipes) must not keep it waiting.
+process.exit(0);
