@@ -12,7 +12,7 @@ import { benchData, demoPostponed } from '../dev/demo-data';
 import { toISODate } from '../core/dates';
 import { proposeDay } from '../domain/day-plan';
 import { PLAN_DEFAULTS } from '../domain/planner';
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -188,19 +188,29 @@ async function writeRows(stores: Record<string, unknown[]>): Promise<void> {
   db.close();
 }
 
+/** Writes the demo generator's large data set into the context's fresh database; `rows` picks what goes into which store. */
+async function seedBenchSet(
+  context: BrowserContext,
+  port: number,
+  rows: (data: ReturnType<typeof benchData>, stamp: string) => Record<string, unknown[]>,
+): Promise<ReturnType<typeof benchData>> {
+  const setup = await context.newPage();
+  await setup.goto(`http://127.0.0.1:${port}/build/test/data.html`);
+  await setup.waitForFunction(() => 'tarvelTest' in globalThis);
+  await setup.evaluate(() => tarvelTest.start());
+  const now = new Date();
+  const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+  const data = benchData(1500, { today: toISODate(now), now: now.toISOString(), zone });
+  await setup.evaluate(writeRows, rows(data, now.toISOString()));
+  await setup.close();
+  return data;
+}
+
 /** The statistics overview and the default dashboard drawn over the demo generator's large data set. */
 async function statsBenchmarks(browser: Browser, port: number): Promise<void> {
   const context = await browser.newContext();
   try {
-    const setup = await context.newPage();
-    await setup.goto(`http://127.0.0.1:${port}/build/test/data.html`);
-    await setup.waitForFunction(() => 'tarvelTest' in globalThis);
-    await setup.evaluate(() => tarvelTest.start());
-    const now = new Date();
-    const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
-    const data = benchData(1500, { today: toISODate(now), now: now.toISOString(), zone });
-    const stamp = now.toISOString();
-    await setup.evaluate(writeRows, {
+    const data = await seedBenchSet(context, port, (data, stamp) => ({
       tasks: data.tasks,
       projects: data.projects,
       lists: data.lists,
@@ -209,8 +219,7 @@ async function statsBenchmarks(browser: Browser, port: number): Promise<void> {
       noteTypes: data.noteTypes,
       meta: [{ key: 'local.postponed', value: demoPostponed(data.tasks), updatedAt: stamp }],
       settings: [{ key: 'app', value: { onboarded: true, dashboards: data.dashboards }, updatedAt: stamp }],
-    });
-    await setup.close();
+    }));
 
     const page = await context.newPage();
     await page.goto(`http://127.0.0.1:${port}/#/home`);
@@ -263,22 +272,13 @@ async function statsBenchmarks(browser: Browser, port: number): Promise<void> {
 async function planningScreenBenchmarks(browser: Browser, port: number): Promise<void> {
   const context = await browser.newContext();
   try {
-    const setup = await context.newPage();
-    await setup.goto(`http://127.0.0.1:${port}/build/test/data.html`);
-    await setup.waitForFunction(() => 'tarvelTest' in globalThis);
-    await setup.evaluate(() => tarvelTest.start());
-    const now = new Date();
-    const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
-    const data = benchData(1500, { today: toISODate(now), now: now.toISOString(), zone });
-    const stamp = now.toISOString();
-    await setup.evaluate(writeRows, {
+    const data = await seedBenchSet(context, port, (data, stamp) => ({
       tasks: data.tasks,
       projects: data.projects,
       lists: data.lists,
       journal: data.journal,
       settings: [{ key: 'app', value: { onboarded: true }, updatedAt: stamp }],
-    });
-    await setup.close();
+    }));
 
     const page = await context.newPage();
     await page.goto(`http://127.0.0.1:${port}/#/home`);
@@ -444,15 +444,7 @@ async function planningScreenBenchmarks(browser: Browser, port: number): Promise
 async function homeBenchmarks(browser: Browser, port: number): Promise<void> {
   const context = await browser.newContext();
   try {
-    const setup = await context.newPage();
-    await setup.goto(`http://127.0.0.1:${port}/build/test/data.html`);
-    await setup.waitForFunction(() => 'tarvelTest' in globalThis);
-    await setup.evaluate(() => tarvelTest.start());
-    const now = new Date();
-    const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
-    const data = benchData(1500, { today: toISODate(now), now: now.toISOString(), zone });
-    const stamp = now.toISOString();
-    await setup.evaluate(writeRows, {
+    const data = await seedBenchSet(context, port, (data, stamp) => ({
       tasks: data.tasks,
       projects: data.projects,
       lists: data.lists,
@@ -460,8 +452,7 @@ async function homeBenchmarks(browser: Browser, port: number): Promise<void> {
       notes: data.notes,
       noteTypes: data.noteTypes,
       settings: [{ key: 'app', value: { onboarded: true }, updatedAt: stamp }],
-    });
-    await setup.close();
+    }));
 
     const page = await context.newPage();
     await page.goto(`http://127.0.0.1:${port}/#/search`);
