@@ -49,39 +49,18 @@ async function browserBenchmarks(): Promise<void> {
     await page.waitForFunction(() => 'tarvelTest' in globalThis);
     const sizes = { tasks: 50_000, notes: 10_000, projects: 1_000, days: 3 * 365 };
     await page.evaluate(seedLarge, sizes);
-    const runs = await page.evaluate(async () => {
-      const stores = ['tasks', 'lists', 'projects', 'threads', 'events', 'journal', 'notes', 'noteTypes', 'files', 'meta', 'settings'];
-      const bareRead = async () => {
-        const t0 = performance.now();
-        const db = await new Promise<IDBDatabase>((resolve, reject) => {
-          const req = indexedDB.open('tarvel');
-          req.onsuccess = () => resolve(req.result);
-          req.onerror = () => reject(req.error);
-        });
-        await Promise.all(
-          stores.map(
-            (name) =>
-              new Promise((resolve, reject) => {
-                const req = db.transaction(name, 'readonly').objectStore(name).getAll();
-                req.onsuccess = () => resolve(req.result);
-                req.onerror = () => reject(req.error);
-              }),
-          ),
-        );
-        const ms = performance.now() - t0;
-        db.close();
-        return ms;
-      };
-      const bare: number[] = [];
-      const app: number[] = [];
-      for (let i = 0; i < 5; i++) {
-        bare.push(await bareRead());
-        const t0 = performance.now();
-        await tarvelTest.start();
-        app.push(performance.now() - t0);
-      }
-      return { bare, app };
-    });
+    const stores = ['tasks', 'lists', 'projects', 'threads', 'events', 'journal', 'notes', 'noteTypes', 'files', 'meta', 'settings'];
+    const runs = { bare: [] as number[], app: [] as number[] };
+    for (let i = 0; i < 5; i++) {
+      runs.bare.push(...(await page.evaluate(bareReads, { stores, runs: 1 })));
+      runs.app.push(
+        await page.evaluate(async () => {
+          const t0 = performance.now();
+          await tarvelTest.start();
+          return performance.now() - t0;
+        }),
+      );
+    }
     line(`load into state (${sizes.tasks} tasks, ${sizes.notes} notes, ${sizes.projects} projects, 3 y journal)`, median(runs.app), median(runs.bare));
     const saves = await page.evaluate(async () => {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -166,6 +145,32 @@ async function browserBenchmarks(): Promise<void> {
     server.close();
     server.closeAllConnections();
   }
+}
+
+/** Runs in the page: times reading every row of the stores with the bare database, `runs` times. */
+async function bareReads({ stores, runs }: { stores: string[]; runs: number }): Promise<number[]> {
+  const times: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    const t0 = performance.now();
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('tarvel');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    await Promise.all(
+      stores.map(
+        (name) =>
+          new Promise((resolve, reject) => {
+            const req = db.transaction(name, 'readonly').objectStore(name).getAll();
+            req.onsuccess = () => resolve(req.result);
+            req.onerror = () => reject(req.error);
+          }),
+      ),
+    );
+    times.push(performance.now() - t0);
+    db.close();
+  }
+  return times;
 }
 
 /** Runs in the page: puts the rows of each store with the bare database. */
@@ -464,30 +469,9 @@ async function homeBenchmarks(browser: Browser, port: number): Promise<void> {
       home.push(await drawn('#/home', exact));
       await drawn('#/search', '.shell[data-route="search"] input[type="search"]');
     }
-    const bareRead = await page.evaluate(async () => {
-      const stores = ['tasks', 'lists', 'projects', 'journal', 'notes', 'noteTypes', 'events', 'meta', 'settings'];
-      const times: number[] = [];
-      for (let run = 0; run < 5; run++) {
-        const t0 = performance.now();
-        const db = await new Promise<IDBDatabase>((resolve, reject) => {
-          const req = indexedDB.open('tarvel');
-          req.onsuccess = () => resolve(req.result);
-          req.onerror = () => reject(req.error);
-        });
-        await Promise.all(
-          stores.map(
-            (name) =>
-              new Promise((resolve, reject) => {
-                const req = db.transaction(name, 'readonly').objectStore(name).getAll();
-                req.onsuccess = () => resolve(req.result);
-                req.onerror = () => reject(req.error);
-              }),
-          ),
-        );
-        times.push(performance.now() - t0);
-        db.close();
-      }
-      return times;
+    const bareRead = await page.evaluate(bareReads, {
+      stores: ['tasks', 'lists', 'projects', 'journal', 'notes', 'noteTypes', 'events', 'meta', 'settings'],
+      runs: 5,
     });
     line(`"#/home" drawn (${data.tasks.length} tasks, median of 5)`, median(home), median(bareRead));
 
