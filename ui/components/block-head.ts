@@ -9,11 +9,6 @@ export function blockCollapsed(id: string): boolean {
   return isCollapsed(currentNav(), id);
 }
 
-/** Folds or unfolds block `id`; the whole menu setting is saved. */
-export function toggleBlock(id: string): Promise<unknown> {
-  return toggleCollapsed(id);
-}
-
 export function blockHead(id: string, title: Child, ...extra: Child[]): HTMLElement {
   const open = !blockCollapsed(id);
   return h(
@@ -26,7 +21,7 @@ export function blockHead(id: string, title: Child, ...extra: Child[]): HTMLElem
         class: 'block-toggle',
         'aria-expanded': String(open),
         dataset: { focusKey: `block-head:${id}` },
-        onclick: () => void toggleBlock(id),
+        onclick: () => void toggleCollapsed(id),
       },
       h('span', { class: 'block-chevron', 'aria-hidden': 'true' }, open ? '▾' : '▸'),
       h('span', { class: 'block-title' }, title),

@@ -16,17 +16,25 @@ export interface PlanContext {
   items: DayItem[];
 }
 
+// Both blocks read it on every paint; the state object is replaced on each change, so one
+// context serves a paint as long as the state, the day and the zone stay the same.
+let last: PlanContext | null = null;
+
 export function planContext(): PlanContext {
   const state = store.get();
+  const today = todayISO();
+  const zone = localTimeZone();
+  if (last && last.state === state && last.today === today && last.zone === zone) return last;
   const notes = dayNotes(state.notes as unknown as DayNote[], state.noteTypes as unknown as DayNoteType[]);
-  return {
+  last = {
     state,
-    today: todayISO(),
-    zone: localTimeZone(),
+    today,
+    zone,
     special: specialLists(state.lists, state.settings),
     ctx: { projects: state.projects, settings: state.settings as { listStakes?: unknown } },
     items: [...state.tasks, ...(notes as unknown as DayItem[])],
   };
+  return last;
 }
 
 /** The item as stored now: the task, or the day row of the note; none once it is gone from the day. */
